@@ -1,0 +1,23 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'QEL Manager',
+  slug: 'qel-manager',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.qel.manager',
+    versionCode: 1,
+    permissions: ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-notifications', 'expo-location'],
+  extra: {
+    // The server address is baked in at build time; see src/core/constants/ServerAddress.ts.
+    serverAddress: process.env.EXPO_PUBLIC_SERVER_ADDRESS ?? null,
+  },
+};
+
+export default config;

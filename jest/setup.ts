@@ -1,0 +1,32 @@
+import { resetClock } from '../src/core/clock';
+import { resetSingletons } from '../src/core/singletons';
+import { installPlatform, resetPlatform } from '../src/platform';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+
+// The real adapters are never used under Jest; these keep their imports quiet.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('nitro absent sous Jest');
+    },
+  },
+}));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { HIGH: 4 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+}));
+
+declare global {
+  var fakePlatform: FakePlatform;
+}
+
+beforeEach(() => {
+  resetSingletons();
+  resetClock();
+  resetPlatform();
+  const fakes = createFakePlatform();
+  globalThis.fakePlatform = fakes;
+  installPlatform(fakes);
+});

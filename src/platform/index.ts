@@ -1,0 +1,75 @@
+import { createAppInfo } from './appInfo';
+import { createBoxStore } from './boxStore';
+import { createFiles } from './files';
+import { createLifecycle } from './lifecycle';
+import { createLocationPlatform } from './location';
+import { createNativeChannels } from './nativeChannels';
+import { createPreferences } from './preferences';
+import { createPushPlatform } from './push';
+import { createReachability } from './reachability';
+import { createSecureStore } from './secureStore';
+import type {
+  AppInfo,
+  AppLifecycle,
+  BoxStore,
+  FetchLike,
+  Files,
+  LocationPlatform,
+  NativeChannels,
+  Preferences,
+  PushPlatform,
+  Reachability,
+  SecureStore,
+} from './types';
+
+export type PlatformServices = {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  boxStore: BoxStore;
+  reachability: Reachability;
+  appInfo: AppInfo;
+  nativeChannels: NativeChannels;
+  push: PushPlatform;
+  location: LocationPlatform;
+  files: Files;
+  lifecycle: AppLifecycle;
+  fetch: FetchLike;
+  newFormData: () => FormData;
+};
+
+const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = {
+  secureStore: createSecureStore,
+  preferences: createPreferences,
+  boxStore: createBoxStore,
+  reachability: createReachability,
+  appInfo: createAppInfo,
+  nativeChannels: createNativeChannels,
+  push: createPushPlatform,
+  location: createLocationPlatform,
+  files: createFiles,
+  lifecycle: createLifecycle,
+  fetch: () => (input, init) => globalThis.fetch(input, init),
+  newFormData: () => () => new FormData(),
+};
+
+const installed: Partial<PlatformServices> = {};
+
+/** The phone's services, each made on first use; tests install fakes with `installPlatform`. */
+export const Platform = new Proxy({} as PlatformServices, {
+  get(_target, key: keyof PlatformServices) {
+    if (!installed[key]) {
+      (installed as Record<string, unknown>)[key] = factories[key]();
+    }
+    return installed[key];
+  },
+});
+
+export function installPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(installed, services);
+}
+
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key];
+}
+
+export type * from './types';

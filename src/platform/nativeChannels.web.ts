@@ -1,0 +1,10 @@
+import type { NativeChannels } from './types';
+
+// A browser has none of the app's native channels; callers fall back as they do on a failing phone.
+export function createNativeChannels(): NativeChannels {
+  return {
+    async invokeMethod(channel, method) {
+      throw new Error(`Canal natif indisponible dans le navigateur: ${channel}.${method}`);
+    },
+  };
+}
