@@ -1,4 +1,5 @@
 import { createAppInfo } from './appInfo';
+import { createBiometrics } from './biometrics';
 import { createBoxStore } from './boxStore';
 import { createFiles } from './files';
 import { createLifecycle } from './lifecycle';
@@ -6,11 +7,14 @@ import { createLocationPlatform } from './location';
 import { createNativeChannels } from './nativeChannels';
 import { createPreferences } from './preferences';
 import { createPushPlatform } from './push';
+import { createRandomBytes } from './randomBytes';
 import { createReachability } from './reachability';
 import { createSecureStore } from './secureStore';
+import { createSocketFactory } from './webSocket';
 import type {
   AppInfo,
   AppLifecycle,
+  Biometrics,
   BoxStore,
   FetchLike,
   Files,
@@ -20,6 +24,7 @@ import type {
   PushPlatform,
   Reachability,
   SecureStore,
+  SocketFactory,
 } from './types';
 
 export type PlatformServices = {
@@ -33,8 +38,11 @@ export type PlatformServices = {
   location: LocationPlatform;
   files: Files;
   lifecycle: AppLifecycle;
+  biometrics: Biometrics;
+  randomBytes: (byteCount: number) => Uint8Array;
   fetch: FetchLike;
   newFormData: () => FormData;
+  webSocket: SocketFactory;
 };
 
 const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = {
@@ -48,8 +56,11 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   location: createLocationPlatform,
   files: createFiles,
   lifecycle: createLifecycle,
+  biometrics: createBiometrics,
+  randomBytes: createRandomBytes,
   fetch: () => (input, init) => globalThis.fetch(input, init),
   newFormData: () => () => new FormData(),
+  webSocket: createSocketFactory,
 };
 
 const installed: Partial<PlatformServices> = {};

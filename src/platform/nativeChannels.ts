@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
+import * as ScreenCapture from 'expo-screen-capture';
 
 import type { NativeChannels } from './types';
 
@@ -27,10 +28,22 @@ async function deviceInfo(): Promise<Record<string, unknown>> {
   };
 }
 
+// Our own key, so that another user of the library's counted keys cannot lift the app lock's block.
+const SECURE_FLAG_KEY = 'qel_app_lock';
+
+async function setSecureFlag(args?: Record<string, unknown>): Promise<null> {
+  const enabled = args?.enabled;
+  if (typeof enabled !== 'boolean') throw new Error('setSecureFlag attend {"enabled": bool}');
+  if (enabled) await ScreenCapture.preventScreenCaptureAsync(SECURE_FLAG_KEY);
+  else await ScreenCapture.allowScreenCaptureAsync(SECURE_FLAG_KEY);
+  return null;
+}
+
 export function createNativeChannels(): NativeChannels {
   return {
-    async invokeMethod(channel, method) {
+    async invokeMethod(channel, method, args) {
       if (channel === 'qel_manager/device' && method === 'getDeviceInfo') return deviceInfo();
+      if (channel === 'qel_manager/security' && method === 'setSecureFlag') return setSecureFlag(args);
       throw new MissingPluginError(channel, method);
     },
   };

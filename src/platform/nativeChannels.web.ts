@@ -4,6 +4,8 @@ import type { NativeChannels } from './types';
 export function createNativeChannels(): NativeChannels {
   return {
     async invokeMethod(channel, method) {
+      // A page cannot block screenshots; the lock still works without it.
+      if (channel === 'qel_manager/security' && method === 'setSecureFlag') return null;
       throw new Error(`Canal natif indisponible dans le navigateur: ${channel}.${method}`);
     },
   };

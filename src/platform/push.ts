@@ -40,7 +40,7 @@ export function createPushPlatform(): PushPlatform {
     initializeDefaultApp: async () => {
       appStarted = true;
     },
-    async registerBackgroundHandler(handler) {
+    defineBackgroundEntry(handler) {
       if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
         TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
           const payload = asRecord(data);
@@ -52,6 +52,8 @@ export function createPushPlatform(): PushPlatform {
           });
         });
       }
+    },
+    async registerBackgroundHandler() {
       await Notifications.registerTaskAsync(BACKGROUND_TASK);
     },
     async getToken() {

@@ -5,6 +5,7 @@ export function createPushPlatform(): PushPlatform {
   return {
     hasDefaultApp: () => true,
     initializeDefaultApp: async () => {},
+    defineBackgroundEntry: () => {},
     registerBackgroundHandler: async () => {},
     getToken: async () => null,
     onTokenRefresh: () => () => {},

@@ -50,6 +50,33 @@ export interface AppInfo {
   version(): Promise<{ versionName: string; buildNumber: string }>;
 }
 
+/** Enrolled biometric kinds, as the platform names them. */
+export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
+
+/** Texts and options of one system biometric prompt. */
+export type BiometricPrompt = {
+  reason: string;
+  title: string;
+  hint: string;
+  cancelLabel: string;
+  /** No fallback to the device's own PIN, pattern or password. */
+  biometricOnly: boolean;
+  /** Shown again, rather than failing, when the app went to the background meanwhile. */
+  sticky: boolean;
+  sensitiveTransaction: boolean;
+  useErrorDialogs: boolean;
+};
+
+export interface Biometrics {
+  /** Whether the device has biometric hardware. */
+  hasHardware(): Promise<boolean>;
+  /** Whether at least one biometric is enrolled. */
+  isEnrolled(): Promise<boolean>;
+  enrolledKinds(): Promise<BiometricKind[]>;
+  /** True only when the user was recognised; may reject on a platform error. */
+  authenticate(prompt: BiometricPrompt): Promise<boolean>;
+}
+
 export interface NativeChannels {
   /** Invokes a method of one of the app's native channels ("qel_manager/device", ...). */
   invokeMethod(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -79,7 +106,10 @@ export type AndroidChannel = {
 export interface PushPlatform {
   hasDefaultApp(): boolean;
   initializeDefaultApp(): Promise<void>;
-  registerBackgroundHandler(handler: (message: RemoteMessage) => Promise<void> | void): Promise<void>;
+  /** Defines the background entry; must run while the bundle loads, before any headless start. */
+  defineBackgroundEntry(handler: (message: RemoteMessage) => Promise<void> | void): void;
+  /** Asks the platform to deliver background messages to the defined entry. */
+  registerBackgroundHandler(): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   subscribeToTopic(topic: string): Promise<void>;
@@ -119,3 +149,17 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
+
+/** The part of the platform's WebSocket that the app uses; frames are text. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+/** Opens a WebSocket on `url` (the handshake starts at once). */
+export type SocketFactory = (url: string) => WebSocketLike;

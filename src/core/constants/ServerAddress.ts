@@ -26,7 +26,8 @@ export function isLoopbackAddress(address: string): boolean {
  */
 export function basesFor(address: string): ServerBases {
   const trimmed = address.trim().replace(/\/+$/, '');
-  if (!trimmed || /[\s/?#@]/.test(trimmed) || /^[a-z]+:\/\//i.test(trimmed)) {
+  // host or [v6], then an optional numeric port: nothing else can slip into the bases.
+  if (!/^(?:\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/.test(trimmed)) {
     throw new Error(`Adresse du serveur invalide: "${address}" (attendu: hote[:port])`);
   }
   const loopback = isLoopbackAddress(trimmed);

@@ -1,13 +1,18 @@
 // In-memory stand-ins of the phone's services, installed for every Jest test.
 // Under Jest the React Native fetch is a stub; loopback tests use undici's real one.
 import { Blob as NodeBlob } from 'node:buffer';
+import { webcrypto } from 'node:crypto';
 import { FormData as NodeFormData, fetch as nodeFetch } from 'undici';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { PlatformServices } from '../index';
 import type {
   AndroidChannel,
   AppInfo,
   AppLifecycle,
+  BiometricKind,
+  BiometricPrompt,
+  Biometrics,
   Box,
   BoxStore,
   ConnectionKind,
@@ -23,6 +28,8 @@ import type {
   Reachability,
   RemoteMessage,
   SecureStore,
+  SocketFactory,
+  WebSocketLike,
 } from '../types';
 
 export class FakeSecureStore implements SecureStore {
@@ -184,8 +191,12 @@ export class FakePush implements PushPlatform {
   async initializeDefaultApp() {
     this.defaultApp = true;
   }
-  async registerBackgroundHandler(handler: (message: RemoteMessage) => Promise<void> | void) {
+  backgroundRegistered = false;
+  defineBackgroundEntry(handler: (message: RemoteMessage) => Promise<void> | void) {
     this.backgroundHandler = handler;
+  }
+  async registerBackgroundHandler() {
+    this.backgroundRegistered = true;
   }
   async getToken() {
     if (this.tokenError) throw this.tokenError;
@@ -304,6 +315,94 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** A phone with a fingerprint enrolled whose prompts succeed, unless a test says otherwise. */
+export class FakeBiometrics implements Biometrics {
+  hardware = true;
+  enrolled = true;
+  kinds: BiometricKind[] = ['fingerprint'];
+  /** The next prompts' outcomes, in order; once empty, `recognised` answers. */
+  answers: (boolean | Error)[] = [];
+  recognised = true;
+  /** Makes every query reject, as a failing platform does. */
+  queryError: Error | null = null;
+  readonly prompts: BiometricPrompt[] = [];
+  async hasHardware() {
+    if (this.queryError) throw this.queryError;
+    return this.hardware;
+  }
+  async isEnrolled() {
+    if (this.queryError) throw this.queryError;
+    return this.enrolled;
+  }
+  async enrolledKinds() {
+    if (this.queryError) throw this.queryError;
+    return this.enrolled ? [...this.kinds] : [];
+  }
+  async authenticate(prompt: BiometricPrompt) {
+    this.prompts.push(prompt);
+    const next = this.answers.shift() ?? this.recognised;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** A socket whose every event the test plays by hand (timer tests without a server). */
+export class ScriptedSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  readonly sent: string[] = [];
+  /** The code given to `close`, or null while the app has not closed it. */
+  closedWith: number | null = null;
+  failSend = false;
+  constructor(readonly url: string) {}
+  send(data: string) {
+    if (this.failSend) throw new Error('envoi refuse');
+    this.sent.push(data);
+  }
+  close(code?: number) {
+    this.closedWith = code ?? 1005;
+    this.readyState = 3;
+  }
+
+  // Test controls: what the server or the network would do.
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(data: unknown) {
+    this.onmessage?.({ data });
+  }
+  fail(message = 'connexion perdue') {
+    this.onerror?.({ message });
+  }
+  drop(code = 1006) {
+    this.readyState = 3;
+    this.onclose?.({ code, reason: '' });
+  }
+  /** The frames sent so far, decoded. */
+  get sentFrames(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text));
+  }
+}
+
+/** A socket factory that keeps every socket it made; install it as `webSocket`. */
+export class ScriptedSockets {
+  readonly created: ScriptedSocket[] = [];
+  readonly factory: SocketFactory = (url) => {
+    const socket = new ScriptedSocket(url);
+    this.created.push(socket);
+    return socket;
+  };
+  get last(): ScriptedSocket {
+    const socket = this.created[this.created.length - 1];
+    if (!socket) throw new Error('aucun socket ouvert');
+    return socket;
+  }
+}
+
 export type FakePlatform = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -315,8 +414,12 @@ export type FakePlatform = {
   location: FakeLocation;
   files: FakeFiles;
   lifecycle: FakeLifecycle;
+  biometrics: FakeBiometrics;
+  randomBytes: PlatformServices['randomBytes'];
   fetch: PlatformServices['fetch'];
   newFormData: PlatformServices['newFormData'];
+  /** The `ws` package's real client, so tests reach the stand-in server over loopback. */
+  webSocket: SocketFactory;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -331,7 +434,10 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
+    biometrics: new FakeBiometrics(),
+    randomBytes: (byteCount) => webcrypto.getRandomValues(new Uint8Array(byteCount)),
     fetch: nodeFetch as unknown as PlatformServices['fetch'],
     newFormData: () => new NodeFormData() as unknown as FormData,
+    webSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike,
   };
 }

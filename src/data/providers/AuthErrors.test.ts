@@ -1,0 +1,93 @@
+import { ApiError } from '../services/ApiService';
+import {
+  AuthCredentialType,
+  AuthErrorType,
+  authErrorFor,
+  authErrorOf,
+  registrationErrorFor,
+  registrationErrorOf,
+} from './AuthErrors';
+
+const { phone, username, unknown: anyCredential } = AuthCredentialType;
+const { network, auth, server, unknown, disabled } = AuthErrorType;
+
+const chars = (n: number) => 'x'.repeat(n);
+
+describe('authErrorFor: login, restore and refresh failures', () => {
+  // prettier-ignore
+  it.each<[string, AuthCredentialType, AuthErrorType, string]>([
+    // The REST client's own texts.
+    ['Connexion impossible. Verifiez votre connexion internet.', anyCredential, network, 'Connexion impossible. Verifiez votre connexion internet.'],
+    ['Le serveur ne repond pas. Reessayez.', anyCredential, network, 'Le serveur ne repond pas. Reessayez plus tard.'],
+    ['Session expiree. Veuillez vous reconnecter.', anyCredential, unknown, 'Session expiree. Veuillez vous reconnecter.'],
+    ['Erreur serveur. Reessayez plus tard.', anyCredential, server, 'Erreur serveur. Reessayez plus tard.'],
+    ['SocketException: Connection refused', anyCredential, network, 'Connexion impossible. Verifiez votre connexion internet.'],
+    ['Failed host lookup: qel.example', anyCredential, network, 'Connexion impossible. Verifiez votre connexion internet.'],
+    ['TimeoutException after 0:00:05', anyCredential, network, 'Le serveur ne repond pas. Reessayez plus tard.'],
+    // Disabled accounts, in any spelling.
+    ['Ce compte est desactive.', phone, disabled, "Ce compte est desactive. Veuillez contacter l'administration."],
+    ['Compte désactivé', phone, disabled, "Ce compte est desactive. Veuillez contacter l'administration."],
+    ['User account is disabled.', username, disabled, "Ce compte est desactive. Veuillez contacter l'administration."],
+    // Rule 4 comes before the identifier rules.
+    ['Mot de passe incorrect pour ce numero', phone, auth, 'Mot de passe incorrect.'],
+    ['Numero introuvable', phone, auth, 'Numero de telephone introuvable.'],
+    ['Utilisateur introuvable', username, auth, "Nom d'utilisateur introuvable."],
+    ['Aucun compte pour ce numero', phone, auth, 'Numero de telephone ou mot de passe incorrect.'],
+    // Wrong credentials, by the kind of identifier.
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", phone, auth, 'Numero de telephone ou mot de passe incorrect.'],
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", username, auth, "Nom d'utilisateur ou mot de passe incorrect."],
+    ['Not found.', anyCredential, auth, 'Identifiants incorrects.'],
+    // A login reply without tokens.
+    ['Réponse invalide du serveur', phone, auth, 'Numero de telephone ou mot de passe incorrect.'],
+    ['Réponse invalide du serveur', username, auth, "Nom d'utilisateur ou mot de passe incorrect."],
+    ['Réponse invalide du serveur', anyCredential, auth, 'Identifiants incorrects.'],
+    ['Erreur 502: Bad Gateway', anyCredential, server, 'Erreur serveur. Reessayez plus tard.'],
+    // Unmatched texts: shown trimmed with their case when 1 to 99 characters long.
+    ['  Exception: Quota Depasse  ', anyCredential, unknown, 'Quota Depasse'],
+    [chars(99), anyCredential, unknown, chars(99)],
+    [chars(100), anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
+    ['   ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
+    ['Exception: ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
+  ])('%j (%s) -> %s %j', (text, credentialType, type, message) => {
+    expect(authErrorFor(text, credentialType)).toEqual({ type, message });
+  });
+});
+
+describe('registrationErrorFor: registration failures', () => {
+  // prettier-ignore
+  it.each<[string, AuthErrorType, string]>([
+    ['phone: Un compte avec ce numero de telephone existe deja.', auth, 'Ce numero de telephone est deja utilise.'],
+    ['Ce numéro est déjà pris', auth, 'Ce numero de telephone est deja utilise.'],
+    ['email: Saisissez une adresse email valide.', auth, 'Une adresse email valide est obligatoire.'],
+    ['age: Vous devez avoir au moins 18 ans.', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
+    // "age" inside another word still counts.
+    ['Votre message est refuse', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
+    ['accepted_legal_terms: Vous devez accepter.', auth, 'Veuillez accepter les conditions et la politique de confidentialite.'],
+    ['Connexion impossible. Verifiez votre connexion internet.', network, 'Connexion impossible. Verifiez votre connexion.'],
+    ['Le serveur ne repond pas. Reessayez.', network, 'Le serveur ne repond pas. Reessayez plus tard.'],
+    // Its own bad-reply text matches nothing and is shown as it is.
+    ['Reponse invalide du serveur', unknown, 'Reponse invalide du serveur'],
+    [chars(139), unknown, chars(139)],
+    [chars(140), unknown, "Erreur lors de l'inscription. Reessayez."],
+    ['', unknown, "Erreur lors de l'inscription. Reessayez."],
+  ])('%j -> %s %j', (text, type, message) => {
+    expect(registrationErrorFor(text)).toEqual({ type, message });
+  });
+});
+
+describe('failures read from thrown errors', () => {
+  it.each([
+    ['a failed connection', new ApiError('x', 'network'), network, network],
+    ['a time-out', new ApiError('x', 'timeout'), network, network],
+    [
+      'an HTTP answer, by its text',
+      new ApiError('Erreur serveur. Reessayez plus tard.', 'http', { status: 500 }),
+      server,
+      unknown,
+    ],
+    ['a plain error, by its message', new Error('Exception: Quota'), unknown, unknown],
+  ])('%s', (_label, error, loginType, registrationType) => {
+    expect(authErrorOf(error).type).toBe(loginType);
+    expect(registrationErrorOf(error).type).toBe(registrationType);
+  });
+});

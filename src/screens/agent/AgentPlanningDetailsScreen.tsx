@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export function AgentPlanningDetailsScreen() {
+  return <PlaceholderPage testID="agent-planning-screen" title="Planning" />;
+}

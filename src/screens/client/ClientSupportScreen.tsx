@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export function ClientSupportScreen() {
+  return <PlaceholderPage testID="client-support-screen" title="Support" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export function KycScreen() {
+  return <PlaceholderPage testID="kyc-screen" title="Verification d identite" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) {
+  return <PlaceholderPage testID="pronostic-detail-screen" title="Pronostic" detail={`#${pronosticId}`} />;
+}

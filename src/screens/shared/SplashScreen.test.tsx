@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { logoGlowShadows, paintGlowParticles, SplashScreen } from './SplashScreen';
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+// Queries leave out what is hidden: not yet shown, or on its way out.
+const visible = (text: string) => screen.queryByText(text) != null;
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('goes through its stages at 300, 1,800 and 3,300 ms, then stays at the last', () => {
+    render(<SplashScreen />);
+    const seen = () => ({
+      logo: screen.queryByTestId('splash-logo') != null,
+      title: visible('Q  E  L'),
+      tagline: ['Simple....', '....Fiable....', '.....SÛR.'].filter(visible),
+      footer: visible('By Tarvel Services International'),
+    });
+
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(seen()).toEqual({ logo: false, title: false, tagline: [], footer: false });
+    advance(299);
+    expect(seen()).toEqual({ logo: false, title: false, tagline: [], footer: false });
+    advance(1);
+    expect(seen()).toEqual({ logo: true, title: true, tagline: ['Simple....'], footer: false });
+    advance(1499);
+    expect(seen().tagline).toEqual(['Simple....']);
+    advance(1);
+    expect(seen().tagline).toEqual(['....Fiable....']);
+    advance(1500);
+    expect(seen()).toEqual({ logo: true, title: true, tagline: ['.....SÛR.'], footer: true });
+    advance(20000);
+    expect(seen()).toEqual({ logo: true, title: true, tagline: ['.....SÛR.'], footer: true });
+  });
+
+  it('removed before 300 ms, it never reaches a stage', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<SplashScreen />);
+    advance(200);
+    screen.unmount();
+    advance(5000);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('shows the yellow score icon when the logo cannot be loaded', () => {
+    render(<SplashScreen />);
+    advance(300);
+    expect(screen.queryByTestId('icon-sports-score')).toBeNull();
+    fireEvent(screen.getByTestId('splash-logo-image'), 'error', { nativeEvent: { error: 'absent' } });
+    expect(screen.getByTestId('icon-sports-score')).toBeTruthy();
+  });
+});
+
+describe('paintGlowParticles', () => {
+  it('draws 28 particles, every third one blue, in fixed places and sizes', () => {
+    const particles = paintGlowParticles(0.3, 400, 800);
+    expect(particles).toHaveLength(28);
+    const blue = particles.flatMap((p, i) => (p.color === '#38BDF8' ? [i] : []));
+    expect(blue).toEqual([0, 3, 6, 9, 12, 15, 18, 21, 24, 27]);
+    expect(particles.filter((p) => p.color === '#FACC15')).toHaveLength(18);
+    for (const p of particles) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(400);
+      expect(p.y).toBeGreaterThan(-6);
+      expect(p.y).toBeLessThan(806);
+      expect(p.radius).toBeGreaterThanOrEqual(1.2);
+      expect(p.radius).toBeLessThan(3.4);
+      expect(p.opacity).toBeGreaterThanOrEqual(0.04);
+      expect(p.opacity).toBeLessThan(0.14);
+    }
+  });
+
+  it('repeats itself for the same pulse; another pulse only moves particles up or down by at most 6', () => {
+    expect(paintGlowParticles(0.3, 400, 800)).toEqual(paintGlowParticles(0.3, 400, 800));
+    const a = paintGlowParticles(0, 400, 800);
+    const b = paintGlowParticles(0.25, 400, 800);
+    a.forEach((p, i) => {
+      expect(b[i]).toMatchObject({ x: p.x, radius: p.radius, opacity: p.opacity, color: p.color });
+      expect(Math.abs(b[i].y - p.y)).toBeLessThanOrEqual(12);
+    });
+    // At pulse 0 the offset of particle i is 6 sin(0.7 i); a quarter turn later it is 6 cos(0.7 i).
+    const base = a[5].y - 6 * Math.sin(3.5);
+    expect(b[5].y).toBeCloseTo(base + 6 * Math.cos(3.5), 10);
+    expect(new Set(a.map((p) => p.y)).size).toBe(28);
+  });
+});
+
+describe('logoGlowShadows', () => {
+  it.each([
+    [0, 1, []],
+    [2, 1, []],
+  ])('is invisible at stage %p', (stage, pulse, expected) => {
+    expect(logoGlowShadows(stage, pulse)).toEqual(expected);
+  });
+
+  it.each([
+    [0, 26, 2.4, 0.25, 52],
+    [1, 36, 6.4, 0.6, 72],
+  ])('follows the pulse %p from stage 3', (pulse, blur, spread, alpha, secondBlur) => {
+    const [yellow, blue] = logoGlowShadows(3, pulse);
+    expect(yellow).toMatchObject({ blurRadius: blur, color: `rgba(250, 204, 21, ${alpha})` });
+    expect(yellow.spreadDistance).toBeCloseTo(spread, 10);
+    expect(blue).toMatchObject({
+      blurRadius: secondBlur,
+      spreadDistance: 0,
+      color: `rgba(56, 189, 248, ${0.4 * alpha})`,
+    });
+  });
+});

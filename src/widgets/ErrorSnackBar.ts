@@ -1,0 +1,27 @@
+import type { SnackbarMessenger } from './SnackbarHost';
+
+const errorColor = '#F44336';
+const successColor = '#4CAF50';
+
+/** The red error and green success snack bars; each joins the messenger's queue and returns at once. */
+export const ErrorSnackBar = {
+  show(messenger: SnackbarMessenger | null | undefined, message: string): void {
+    messenger?.show({
+      message,
+      backgroundColor: errorColor,
+      icon: 'error',
+      borderRadius: 8,
+      durationMs: 3000,
+    });
+  },
+
+  success(messenger: SnackbarMessenger | null | undefined, message: string): void {
+    messenger?.show({
+      message,
+      backgroundColor: successColor,
+      icon: 'success',
+      borderRadius: 8,
+      durationMs: 2000,
+    });
+  },
+} as const;

@@ -1,0 +1,99 @@
+import React, {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, interFont } from '../core/themes/AppTheme';
+import { Icon, type IconName } from './icons';
+
+export type SnackbarIconKind = 'error' | 'success';
+
+export type SnackbarRequest = {
+  message: string;
+  backgroundColor: string;
+  durationMs?: number;
+  /** A white icon before the message. */
+  icon?: SnackbarIconKind;
+  /** Corner radius; the theme's snack-bar shape when absent. */
+  borderRadius?: number;
+};
+
+export type SnackbarMessenger = { show(request: SnackbarRequest): void };
+
+type Shown = SnackbarRequest & { key: number };
+
+const iconNames: Record<SnackbarIconKind, IconName> = { error: 'error-outline', success: 'check-circle' };
+
+const MessengerContext = createContext<SnackbarMessenger | null>(null);
+
+/** The app frame's messenger: floating snackbars shown one after the other, above every page. */
+export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.ReactNode }>(
+  function SnackbarHost({ children }, ref) {
+    const [queue, setQueue] = useState<Shown[]>([]);
+    const [messenger] = useState<SnackbarMessenger>(() => {
+      let nextKey = 1;
+      return {
+        show: (request) => {
+          const key = nextKey++;
+          setQueue((q) => [...q, { ...request, key }]);
+        },
+      };
+    });
+    useImperativeHandle(ref, () => messenger, [messenger]);
+
+    const current = queue[0];
+    useEffect(() => {
+      if (!current) return;
+      const timer = setTimeout(() => setQueue((q) => q.slice(1)), current.durationMs ?? 4000);
+      return () => clearTimeout(timer);
+    }, [current]);
+
+    const radius = current?.borderRadius ?? AppTheme.lightTheme.snackBar.borderRadius;
+    return (
+      <MessengerContext.Provider value={messenger}>
+        <View style={styles.fill}>
+          {children}
+          {current ? (
+            <View pointerEvents="none" style={styles.overlay}>
+              <View
+                testID="snackbar"
+                style={[styles.bar, { backgroundColor: current.backgroundColor, borderRadius: radius }]}
+              >
+                {current.icon ? (
+                  <View style={styles.icon}>
+                    <Icon name={iconNames[current.icon]} size={24} color="#FFFFFF" />
+                  </View>
+                ) : null}
+                <Text style={styles.text}>{current.message}</Text>
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </MessengerContext.Provider>
+    );
+  },
+);
+
+/** The nearest messenger, or null outside an app frame (the splash frame has none). */
+export function useSnackbar(): SnackbarMessenger | null {
+  return useContext(MessengerContext);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 16, right: 16, bottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(0, 0, 0, 0.2)' }],
+  },
+  icon: { marginRight: 12 },
+  text: { ...interFont(400), flex: 1, color: '#FFFFFF', fontSize: 14 },
+});
