@@ -81,7 +81,10 @@ export function addChatRoutes(add: AddRoute, deps: ChatDeps): void {
     }
     const matching = deps
       .conversationsOf(me)
-      .filter((c) => c.bookmaker === bookmaker && c.agent === agentId && (service === null || c.service === service))
+      .filter(
+        (c) =>
+          c.bookmaker === bookmaker && c.agent === agentId && (service === null || c.service === service),
+      )
       .sort((a, b) => b.id - a.id);
     const intent = typeof map.intent === 'string' ? map.intent : null;
 
@@ -97,7 +100,10 @@ export function addChatRoutes(add: AddRoute, deps: ChatDeps): void {
 
     const serviceId = service ?? 1;
     const names = BOOKMAKERS[bookmaker] ?? { name: `Bookmaker ${bookmaker}`, code: `BK${bookmaker}` };
-    const serviceNames = SERVICES[serviceId] ?? { name: `Service ${serviceId}`, code: `service_${serviceId}` };
+    const serviceNames = SERVICES[serviceId] ?? {
+      name: `Service ${serviceId}`,
+      code: `service_${serviceId}`,
+    };
     found = {
       id: Math.max(0, ...data.conversations.map((c) => c.id)) + 1,
       client: me.id,
@@ -129,7 +135,8 @@ export function addChatRoutes(add: AddRoute, deps: ChatDeps): void {
     const size = sizeAsked !== null && sizeAsked > 0 ? Math.min(sizeAsked, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
     const all = [...conversation.messages].sort(byId);
     const before = query.has('before_id') ? intOf(query.get('before_id')) : null;
-    if (query.has('before_id') && before === null) return answer(400, { before_id: ['Identifiant invalide.'] });
+    if (query.has('before_id') && before === null)
+      return answer(400, { before_id: ['Identifiant invalide.'] });
     let end: number;
     if (before !== null) {
       end = all.filter((m) => m.id < before).length;
@@ -158,7 +165,10 @@ export function addChatRoutes(add: AddRoute, deps: ChatDeps): void {
       conversation.is_active = false;
       conversation.closed_at = new Date().toISOString();
     }
-    return answer(200, { detail: 'Discussion fermee.', conversation: deps.conversationJson(conversation, me) });
+    return answer(200, {
+      detail: 'Discussion fermee.',
+      conversation: deps.conversationJson(conversation, me),
+    });
   });
 }
 
@@ -187,7 +197,9 @@ export function chatControlAddMessages(data: SeedData, body: JsonMap): ChatAnswe
       id: nextId,
       conversation: conversation.id,
       sender,
-      sender_name: author ? [author.first_name, author.last_name].filter(Boolean).join(' ') || author.username : '',
+      sender_name: author
+        ? [author.first_name, author.last_name].filter(Boolean).join(' ') || author.username
+        : '',
       sender_role: author?.role ?? 'client',
       message_type: 'text',
       content: `Message ${i + 1}`,

@@ -75,11 +75,12 @@ function isoDay(now: number, dayOffset: number): string {
 
 /** A fresh copy of the demo data; times are relative to `now`. */
 export function seedData(now: number = Date.now()): SeedData {
+  // Phones as the login form builds them from eight typed digits and its default code "+226".
   const users: SeedUser[] = [
     {
       id: CLIENT,
       username: 'client',
-      phone: '+2250700000001',
+      phone: '+22670000001',
       email: 'client@example.com',
       role: 'client',
       first_name: 'Awa',
@@ -94,7 +95,7 @@ export function seedData(now: number = Date.now()): SeedData {
     {
       id: AGENT,
       username: 'agent',
-      phone: '+2250700000002',
+      phone: '+22670000002',
       email: 'agent@example.com',
       role: 'agent',
       first_name: 'Yao',
@@ -139,7 +140,7 @@ export function seedData(now: number = Date.now()): SeedData {
     {
       id: NEW_CLIENT,
       username: 'nouveau',
-      phone: '+2250700000005',
+      phone: '+22670000005',
       email: 'nouveau@example.com',
       role: 'client',
       first_name: 'Koffi',

@@ -53,11 +53,19 @@ type FailRule = {
 };
 type DelayRule = { path: string; ms: number; count: number };
 
+/** A decoded multipart/form-data body: text fields, and what each file part held. */
+type MultipartForm = {
+  fields: Record<string, string>;
+  files: Record<string, { filename: string; size: number; contentType: string }>;
+};
+
 type Ctx = {
   method: string;
   path: string;
   query: URLSearchParams;
   body: Json | undefined;
+  /** Set for a multipart/form-data request. */
+  form?: MultipartForm;
   user: SeedUser | null;
   params: string[];
 };
@@ -121,12 +129,56 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function textOf(body: Json | undefined, key: string): string {
+  return isMap(body) && typeof body[key] === 'string' ? (body[key] as string).trim() : '';
+}
+
+function parseMultipart(raw: Buffer, contentType: string): MultipartForm | null {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!match) return null;
+  const boundary = Buffer.from(`--${(match[1] ?? match[2]).trim()}`);
+  const form: MultipartForm = { fields: {}, files: {} };
+  let at = raw.indexOf(boundary);
+  while (at >= 0) {
+    const start = at + boundary.length;
+    if (raw.subarray(start, start + 2).toString() === '--') break;
+    const next = raw.indexOf(boundary, start);
+    if (next < 0) break;
+    // Each part sits between the CRLF after its boundary and the CRLF before the next one.
+    const part = raw.subarray(start + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const headers = part.subarray(0, headerEnd).toString('utf8');
+      const content = part.subarray(headerEnd + 4);
+      const name = /;\s*name="([^"]*)"/i.exec(headers)?.[1];
+      const filename = /;\s*filename="([^"]*)"/i.exec(headers)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream';
+      if (name !== undefined && filename !== undefined) {
+        form.files[name] = { filename, size: content.length, contentType: type.trim() };
+      } else if (name !== undefined) {
+        form.fields[name] = content.toString('utf8');
+      }
+    }
+    at = next;
+  }
+  return form;
+}
+
+/** What the request log keeps of a multipart body: the fields and each file's name. */
+function formSummary(form: MultipartForm): Json {
+  const files: JsonMap = {};
+  for (const [name, file] of Object.entries(form.files)) files[name] = file.filename;
+  return { fields: form.fields, files };
+}
+
 class DevState {
   data!: SeedData;
   status: Json = { ...DEFAULT_APP_STATUS };
   access = new Map<string, { userId: number; exp: number; revoked: boolean }>();
   refresh = new Map<string, { userId: number; exp: number }>();
   trustTokens = new Map<string, number>();
+  /** The e-mails the server would have sent (temporary passwords), newest last. */
+  mails: { to: string; subject: string; text: string }[] = [];
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RecordedRequest[] = [];
@@ -141,6 +193,7 @@ class DevState {
     this.access.clear();
     this.refresh.clear();
     this.trustTokens.clear();
+    this.mails = [];
     this.failRules = [];
     this.delayRules = [];
     this.requests = [];
@@ -392,6 +445,105 @@ function buildRoutes(state: DevState): Route[] {
     return json(200, reply);
   });
 
+  add('POST', '/api/auth/forgot-password/', false, ({ body }) => {
+    const phone = textOf(body, 'phone');
+    const email = textOf(body, 'email');
+    if (!phone || !email) return detail(400, "Le numero et l'email sont requis.");
+    const user = state.data.users.find(
+      (u) => u.phone === phone && (u.email ?? '').toLowerCase() === email.toLowerCase(),
+    );
+    if (!user) return detail(404, 'Aucun compte ne correspond a ce numero et cet email.');
+    user.password = `tmp-${randomBytes(4).toString('hex')}`;
+    user.must_change_password = true;
+    state.mails.push({
+      to: user.email!,
+      subject: 'Mot de passe temporaire',
+      text: `Votre mot de passe temporaire: ${user.password}`,
+    });
+    return detail(200, 'Un mot de passe temporaire a ete envoye par email.');
+  });
+
+  add('POST', '/api/auth/change-password/', true, ({ body, user }) => {
+    const current = isMap(body) && typeof body.old_password === 'string' ? body.old_password : '';
+    const next = isMap(body) && typeof body.new_password === 'string' ? body.new_password : '';
+    if (current !== user!.password) return detail(400, 'Le mot de passe actuel est incorrect.');
+    if (next.length < 8) return detail(400, 'Le nouveau mot de passe doit contenir au moins 8 caracteres.');
+    if (next === current) return detail(400, "Le nouveau mot de passe doit etre different de l'actuel.");
+    if (!isMap(body) || body.confirm_new_password !== next) {
+      return detail(400, 'Les mots de passe ne correspondent pas.');
+    }
+    user!.password = next;
+    user!.must_change_password = false;
+    return json(200, {
+      detail: 'Mot de passe modifie.',
+      access: state.issueAccess(user!.id),
+      refresh: state.issueRefresh(user!.id),
+    });
+  });
+
+  // Only the keys present are changed; a blank text clears the field.
+  add('PATCH', '/api/auth/profile/', true, ({ body, user }) => {
+    if (!isMap(body)) return detail(400, 'Corps de requete invalide.');
+    const account = user!;
+    const phone = typeof body.phone === 'string' ? body.phone.trim() : undefined;
+    if (phone && state.data.users.some((u) => u.id !== account.id && u.phone === phone)) {
+      return json(400, { phone: ['Ce numero de telephone est deja utilise.'] });
+    }
+    const email = typeof body.email === 'string' ? body.email.trim() : undefined;
+    if (email && !/^[^@\s]+@[^@\s]+$/.test(email)) {
+      return json(400, { email: ['Saisissez une adresse email valide.'] });
+    }
+    if ('age' in body && body.age !== null && !(Number.isInteger(body.age) && (body.age as number) >= 0)) {
+      return json(400, { age: ['Un nombre entier positif est requis.'] });
+    }
+    for (const key of ['first_name', 'last_name', 'address'] as const) {
+      if (typeof body[key] === 'string') account[key] = (body[key] as string).trim() || null;
+    }
+    if (phone !== undefined) account.phone = phone || null;
+    if (email !== undefined) account.email = email || null;
+    if ('age' in body) account.age = (body.age as number | null) ?? null;
+    const reply: JsonMap = { user: userJson(account) };
+    const profile = profileOf(state, account);
+    if (profile) reply.profile = profile;
+    return json(200, reply);
+  });
+
+  add('POST', '/api/auth/profile/photo/', true, ({ form, user }) => {
+    const photo = form?.files.photo;
+    if (!photo) return json(400, { photo: ['Aucun fichier envoye.'] });
+    const name = photo.filename.replace(/[^A-Za-z0-9._-]/g, '_') || 'photo.jpg';
+    user!.photo_url = `/media/profile_photos/${user!.id}_${Date.now()}_${name}`;
+    const reply: JsonMap = { user: userJson(user!) };
+    const profile = profileOf(state, user!);
+    if (profile) reply.profile = profile;
+    return json(200, reply);
+  });
+
+  add('POST', '/api/auth/kyc/submit/', true, ({ form, user }) => {
+    if (user!.role !== 'client') return detail(403, FORBIDDEN);
+    if (!form) return detail(400, 'Formulaire multipart attendu.');
+    const required: [string, string | undefined][] = [
+      ['kyc_document_type', form.fields.kyc_document_type?.trim()],
+      ['kyc_document_number', form.fields.kyc_document_number?.trim()],
+      ['kyc_document_front', form.files.kyc_document_front?.filename],
+    ];
+    for (const [key, value] of required) {
+      if (!value) return json(400, { [key]: ['Ce champ est obligatoire.'] });
+    }
+    const profile = state.data.clientProfiles[user!.id];
+    if (!profile) return detail(404, 'Profil client introuvable.');
+    profile.kyc_status = 'pending';
+    profile.kyc_review_comment = null;
+    return json(200, { detail: 'Documents recus, verification en cours.', profile });
+  });
+
+  add('POST', '/api/notifications/register-device/', true, ({ body }) => {
+    if (!textOf(body, 'registration_token')) {
+      return json(400, { registration_token: ['Ce champ est obligatoire.'] });
+    }
+    return detail(200, 'Appareil enregistre.');
+  });
+
   add('GET', '/api/app/status/', false, () => json(200, state.status));
 
   add('GET', '/api/chat/my/', true, ({ user, query }) => {
@@ -638,6 +790,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         return chatControlAddMessages(state.data, map);
       case 'GET requests':
         return json(200, state.requests as unknown as Json);
+      case 'GET mails':
+        return json(200, state.mails);
       case 'POST clear-requests':
         state.requests = [];
         return json(200, { ok: true });
@@ -659,6 +813,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return;
     }
     let body: Json | undefined;
+    let form: MultipartForm | undefined;
     const type = (req.headers['content-type'] ?? '').toLowerCase();
     if (raw.length > 0 && type.includes('json')) {
       try {
@@ -667,6 +822,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         send(res, detail(400, 'JSON invalide.'));
         return;
       }
+    } else if (type.startsWith('multipart/form-data')) {
+      form = parseMultipart(raw, req.headers['content-type'] ?? '') ?? undefined;
     }
 
     if (pathname.startsWith('/__control/')) {
@@ -679,7 +836,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       path: pathname,
       query: url.search,
       headers: flatHeaders(req),
-      body,
+      body: form ? formSummary(form) : body,
       at: Date.now(),
     });
 
@@ -738,7 +895,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     const params = route.pattern.exec(pathname)?.slice(1) ?? [];
     try {
-      send(res, route.handle({ method, path: pathname, query: url.searchParams, body, user, params }));
+      send(res, route.handle({ method, path: pathname, query: url.searchParams, body, form, user, params }));
     } catch (error) {
       send(res, detail(500, `Erreur interne: ${(error as Error).message}`));
     }

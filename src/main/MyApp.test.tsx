@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppBlockType, AppStatus } from '../data/services/AppStatus';
 import { AppStatusService } from '../data/services/AppStatusService';
 import { resetTreeFactory, useSignedInTree } from '../test/signedIn';
+import { ApiService } from '../data/services/ApiService';
+import { resetBootstrappedRoles } from './gates';
 import { MyApp, OFFLINE_MESSAGE } from './MyApp';
+import { createProviderTree, setProviderTreeFactory, type ProviderTreeHandle } from './ProviderTree';
+import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { notificationNavigator } from './navigation';
 
 const ok = AppStatus.ok('1.0.0');
@@ -33,6 +37,9 @@ beforeEach(() => {
     .spyOn(AppStatusService.prototype, 'check')
     .mockImplementation(async () => statuses.shift() ?? ok);
   notificationNavigator.reset();
+  resetBootstrappedRoles();
+  jest.spyOn(ApiService.instance, 'get').mockResolvedValue([]);
+  jest.spyOn(ApiService.instance, 'post').mockResolvedValue({});
 });
 
 afterEach(() => {
@@ -171,6 +178,7 @@ describe('notification navigation', () => {
     await start();
     expect(notificationNavigator.pendingRoute).toBe('/chat/12');
     await flush(4500);
+    await flush(1200);
     await flush();
     expect(screen.getByTestId('chat-detail-screen')).toBeTruthy();
     expect(notificationNavigator.pendingRoute).toBeNull();
@@ -182,6 +190,17 @@ describe('notification navigation', () => {
     await act(async () => fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'pronostic', pronostic_id: 3 } }));
     await flush();
     expect(screen.getByTestId('pronostic-detail-screen')).toBeTruthy();
+  });
+
+  it('keeps routing taps once the notification provider holds the push callbacks', async () => {
+    let tree: ProviderTreeHandle | null = null;
+    setProviderTreeFactory(() => (tree = createProviderTree()));
+    await start();
+    await flush(4500);
+    await act(async () => tree!.registry.get(NotificationProvider).initialize());
+    await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'report' })));
+    await flush();
+    expect(screen.getByTestId('report-screen')).toBeTruthy();
   });
 
   it('routes a tapped local notification from its payload, and ignores one that opens nothing', async () => {

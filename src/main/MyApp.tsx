@@ -190,8 +190,9 @@ export function MyApp() {
       <RootFlagsContext.Provider value={flags}>
         <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
           <SnackbarHost ref={messenger}>
-            {online ? (
-              <AppLifecycleRefresh online={online}>
+            {/* Outermost and kept while offline: the lock follows the app's lifecycle either way. */}
+            <AppLifecycleRefresh online={online}>
+              {online ? (
                 <MandatoryPasswordChangeGate>
                   <AppLockGate>
                     <View style={{ flex: 1 }}>
@@ -199,10 +200,10 @@ export function MyApp() {
                     </View>
                   </AppLockGate>
                 </MandatoryPasswordChangeGate>
-              </AppLifecycleRefresh>
-            ) : (
-              <OfflineScreen onConnected={() => setOnline(true)} />
-            )}
+              ) : (
+                <OfflineScreen onConnected={() => setOnline(true)} />
+              )}
+            </AppLifecycleRefresh>
           </SnackbarHost>
         </SafeAreaProvider>
       </RootFlagsContext.Provider>

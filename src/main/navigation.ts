@@ -4,7 +4,8 @@ import { debugLog } from '../core/log';
 import { notificationRoute } from './notificationRouting';
 import { resolveRoute } from './routeResolver';
 
-export type RootStackParams = { Page: { name: string } };
+/** `resultId` marks a page pushed for a result (`pushNamedForResult`). */
+export type RootStackParams = { Page: { name: string; resultId?: number } };
 
 /** The app's one navigator; not ready while no navigator is built (splash, block, offline, forced change). */
 export const appNavigatorKey = createNavigationContainerRef<RootStackParams>();
@@ -13,6 +14,66 @@ export const appNavigatorKey = createNavigationContainerRef<RootStackParams>();
 export function pushNamed(name: string): boolean {
   if (!appNavigatorKey.isReady() || resolveRoute(name) === null) return false;
   appNavigatorKey.dispatch(StackActions.push('Page', { name }));
+  return true;
+}
+
+/** Replaces the current page by a route; unknown names change nothing. */
+export function replaceNamed(name: string): boolean {
+  if (!appNavigatorKey.isReady() || resolveRoute(name) === null) return false;
+  appNavigatorKey.dispatch(StackActions.replace('Page', { name }));
+  return true;
+}
+
+const pendingResults = new Map<number, (value: unknown) => void>();
+let nextResultId = 1;
+let watchingDroppedPages = false;
+
+function liveResultIds(): Set<number> {
+  const ids = new Set<number>();
+  for (const route of appNavigatorKey.isReady() ? (appNavigatorKey.getRootState()?.routes ?? []) : []) {
+    const id = (route.params as RootStackParams['Page'] | undefined)?.resultId;
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
+/** A page closed by the back button or replaced answers undefined, so no caller waits for ever. */
+function watchDroppedPages(): void {
+  if (watchingDroppedPages) return;
+  watchingDroppedPages = true;
+  appNavigatorKey.addListener('state', () => {
+    const live = liveResultIds();
+    for (const [id, resolve] of [...pendingResults]) {
+      if (live.has(id)) continue;
+      pendingResults.delete(id);
+      resolve(undefined);
+    }
+  });
+}
+
+/**
+ * Pushes a route and answers what the page closes with (`popWithResult`), or undefined when it is
+ * closed otherwise or cannot be opened.
+ */
+export function pushNamedForResult(name: string): Promise<unknown> {
+  if (!appNavigatorKey.isReady() || resolveRoute(name) === null) return Promise.resolve(undefined);
+  watchDroppedPages();
+  const resultId = nextResultId++;
+  const result = new Promise<unknown>((resolve) => pendingResults.set(resultId, resolve));
+  appNavigatorKey.dispatch(StackActions.push('Page', { name, resultId }));
+  return result;
+}
+
+/** Closes the current page, handing `value` to whoever pushed it for a result. */
+export function popWithResult(value?: unknown): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  const id = (appNavigatorKey.getCurrentRoute()?.params as RootStackParams['Page'] | undefined)?.resultId;
+  if (id !== undefined) {
+    pendingResults.get(id)?.(value);
+    pendingResults.delete(id);
+  }
+  if (!appNavigatorKey.canGoBack()) return false;
+  appNavigatorKey.dispatch(StackActions.pop());
   return true;
 }
 

@@ -6,7 +6,7 @@ import React, {
   useImperativeHandle,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, interFont } from '../core/themes/AppTheme';
 import { Icon, type IconName } from './icons';
@@ -21,7 +21,11 @@ export type SnackbarRequest = {
   icon?: SnackbarIconKind;
   /** Corner radius; the theme's snack-bar shape when absent. */
   borderRadius?: number;
+  /** A text button at the end of the bar; pressing it runs `onPress` and closes the bar. */
+  action?: SnackbarAction;
 };
+
+export type SnackbarAction = { label: string; onPress: () => void; textColor?: string };
 
 export type SnackbarMessenger = { show(request: SnackbarRequest): void };
 
@@ -54,12 +58,16 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
     }, [current]);
 
     const radius = current?.borderRadius ?? AppTheme.lightTheme.snackBar.borderRadius;
+    const runAction = (shown: Shown) => {
+      setQueue((q) => (q[0]?.key === shown.key ? q.slice(1) : q));
+      shown.action?.onPress();
+    };
     return (
       <MessengerContext.Provider value={messenger}>
         <View style={styles.fill}>
           {children}
           {current ? (
-            <View pointerEvents="none" style={styles.overlay}>
+            <View pointerEvents={current.action ? 'box-none' : 'none'} style={styles.overlay}>
               <View
                 testID="snackbar"
                 style={[styles.bar, { backgroundColor: current.backgroundColor, borderRadius: radius }]}
@@ -70,6 +78,19 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
                   </View>
                 ) : null}
                 <Text style={styles.text}>{current.message}</Text>
+                {current.action ? (
+                  <Pressable
+                    testID="snackbar-action"
+                    accessibilityRole="button"
+                    onPress={() => runAction(current)}
+                    hitSlop={8}
+                    style={styles.action}
+                  >
+                    <Text style={[styles.actionText, { color: current.action.textColor ?? '#FFFFFF' }]}>
+                      {current.action.label}
+                    </Text>
+                  </Pressable>
+                ) : null}
               </View>
             </View>
           ) : null}
@@ -96,4 +117,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 12 },
   text: { ...interFont(400), flex: 1, color: '#FFFFFF', fontSize: 14 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { ...interFont(700), fontSize: 14, letterSpacing: 0.4 },
 });

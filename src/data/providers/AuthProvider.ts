@@ -34,6 +34,26 @@ export type RegisterClientInput = {
   registrationMode: string;
 };
 
+export type ChangePasswordInput = { confirmPassword: string; currentPassword: string; newPassword: string };
+
+export type UpdateProfileInput = {
+  address: string;
+  /** Sent only when given; 0 is sent. */
+  age?: number | null;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+};
+
+export type SubmitKycInput = {
+  backImagePath?: string | null;
+  documentNumber: string;
+  documentType: string;
+  frontImagePath?: string | null;
+  selfiePath?: string | null;
+};
+
 const PREF_USER_JSON = 'auth_session_user_json';
 const PREF_PROFILE_JSON = 'auth_session_profile_json';
 const PREF_ROLE = 'user_role';
@@ -200,6 +220,81 @@ function readRecord<T>(map: JsonMap | null, build: (json: JsonMap) => T): T | nu
     debugLog('AUTH enregistrement en cache illisible: ', error);
     return null;
   }
+}
+
+// ---- Account operation failures ----------------------------------------------------------------
+
+const TEXT_FILE_GONE = "Le fichier choisi n'existe plus sur l'appareil. Choisissez-le a nouveau.";
+
+/** The failure's text for the user; a file that vanished before the upload gets its own words. */
+function accountFailureText(error: unknown): string {
+  if (error instanceof ApiError && error.kind === 'file') return TEXT_FILE_GONE;
+  return failureText(error);
+}
+
+const containsAny = (lower: string, ...words: string[]) => words.some((word) => lower.includes(word));
+
+const isTransportFailure = (error: unknown) =>
+  error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+
+/** A refused session is told by its status; the text test is for failures that carry none. */
+const isRefusedSession = (error: unknown, text: string) =>
+  (error instanceof ApiError && error.status === 401) || text.includes('401');
+
+function forgotPasswordFailure(error: unknown): AuthFailure {
+  const text = accountFailureText(error).trim();
+  const lower = text.toLowerCase();
+  if (lower.includes('smtp')) {
+    return { type: AuthErrorType.server, message: "La reinitialisation par email n'est pas encore disponible." };
+  }
+  if (containsAny(lower, 'numero', 'email')) {
+    return { type: AuthErrorType.auth, message: 'Aucun compte ne correspond a ce numero et cet email.' };
+  }
+  if (
+    (error instanceof ApiError && error.kind === 'network') ||
+    containsAny(lower, 'connexion impossible', 'socketexception', 'failed host lookup')
+  ) {
+    return { type: AuthErrorType.network, message: 'Connexion impossible. Verifiez votre connexion.' };
+  }
+  return { type: AuthErrorType.unknown, message: text || 'Impossible de lancer la reinitialisation.' };
+}
+
+function changePasswordFailure(error: unknown): AuthFailure {
+  const text = accountFailureText(error);
+  const wrongPassword = containsAny(text.toLowerCase(), 'mot de passe', 'password');
+  return { type: wrongPassword ? AuthErrorType.auth : AuthErrorType.unknown, message: text };
+}
+
+function profileFailure(error: unknown): AuthFailure {
+  const text = accountFailureText(error);
+  return { type: isRefusedSession(error, text) ? AuthErrorType.auth : AuthErrorType.unknown, message: text };
+}
+
+function kycFailure(error: unknown): AuthFailure {
+  const text = accountFailureText(error);
+  const lower = text.toLowerCase();
+  let type = AuthErrorType.unknown;
+  if (
+    isTransportFailure(error) ||
+    containsAny(lower, 'connexion', 'socketexception', 'network', 'timeout', 'serveur ne repond')
+  ) {
+    type = AuthErrorType.network;
+  } else if (isRefusedSession(error, text) || lower.includes('session')) {
+    type = AuthErrorType.auth;
+  }
+  return { type, message: text };
+}
+
+/** The KYC files that were given, in the order the server reads them. */
+function kycFiles(input: SubmitKycInput): Record<string, string> {
+  const files: Record<string, string> = {};
+  const parts: [string, string | null | undefined][] = [
+    ['kyc_document_front', input.frontImagePath],
+    ['kyc_document_back', input.backImagePath],
+    ['kyc_selfie', input.selfiePath],
+  ];
+  for (const [field, path] of parts) if (nonEmpty(path)) files[field] = path;
+  return files;
 }
 
 // ---- Provider ----------------------------------------------------------------------------------
@@ -608,6 +703,181 @@ export class AuthProvider extends ChangeNotifier {
     const failure = authErrorOf(error, credentialType);
     this.errorType = failure.type;
     this.errorMessage = failure.message;
+  }
+
+  // ---- Account operations ----------------------------------------------------------------------
+
+  /** Asks the server to e-mail a temporary password to the account of this phone and e-mail. */
+  async forgotPassword(email: string, phone: string): Promise<boolean> {
+    this._beginAccountOperation({ resetErrorType: true });
+    try {
+      await this._api.post(apiUrl(ApiPaths.forgotPassword), { phone: phone.trim(), email: email.trim() });
+      return this._endAccountOperation(true);
+    } catch (error) {
+      return this._accountOperationFailed(forgotPasswordFailure(error));
+    }
+  }
+
+  /** Refused at once while another request of this provider runs. */
+  async changePassword({ confirmPassword, currentPassword, newPassword }: ChangePasswordInput): Promise<boolean> {
+    if (this.isLoading) return false;
+    this._beginAccountOperation();
+    const generation = this._generation;
+    try {
+      const reply = asStringMap(
+        await this._api.post(apiUrl(ApiPaths.changePassword), {
+          old_password: currentPassword,
+          current_password: currentPassword,
+          new_password: newPassword,
+          confirm_new_password: confirmPassword,
+        }),
+      );
+      const kept = await this._store(async () => {
+        // A logout meanwhile: the new tokens must not bring the closed session back.
+        if (generation !== this._generation) return false;
+        const access = reply?.access;
+        const refresh = reply?.refresh;
+        if (typeof access === 'string' && typeof refresh === 'string' && access && refresh) {
+          await this._api.setTokens(access, refresh);
+        }
+        if (this.user) {
+          const user = this.user.copyWith();
+          this.user = user;
+          await CacheService.cacheUser(user.toJson());
+          Platform.preferences.setString(PREF_USER_JSON, JSON.stringify(user.toJson()));
+        }
+        return true;
+      });
+      if (!kept) return this._superseded();
+      await this.fetchCurrentUser();
+      this._pendingLoginPassword = null;
+      return this._endAccountOperation(true);
+    } catch (error) {
+      return this._accountOperationFailed(changePasswordFailure(error));
+    }
+  }
+
+  /** Refused at once while another request of this provider runs. */
+  async updateProfile({ address, age, email, firstName, lastName, phone }: UpdateProfileInput): Promise<boolean> {
+    if (this.isLoading) return false;
+    this._beginAccountOperation();
+    const generation = this._generation;
+    try {
+      const body: JsonMap = {
+        first_name: firstName.trim(),
+        last_name: lastName.trim(),
+        phone: phone.trim(),
+        email: email.trim(),
+        address: address.trim(),
+      };
+      if (age !== undefined && age !== null) body.age = age;
+      const reply = await this._api.patch(apiUrl(ApiPaths.profile), body);
+      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
+      return this._endAccountOperation(true);
+    } catch (error) {
+      return this._accountOperationFailed(profileFailure(error));
+    }
+  }
+
+  /** Uploads the image at `path` as the profile photo; refused while another request runs. */
+  async uploadProfilePhoto(path: string): Promise<boolean> {
+    if (this.isLoading) return false;
+    this._beginAccountOperation();
+    const generation = this._generation;
+    try {
+      const reply = await this._api.postMultipartFromPaths(apiUrl(ApiPaths.profilePhoto), {}, { photo: path });
+      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
+      void this.fetchCurrentUser();
+      return this._endAccountOperation(true);
+    } catch (error) {
+      return this._accountOperationFailed(profileFailure(error));
+    }
+  }
+
+  /** Sends the identity documents; only the images given are attached. */
+  async submitKyc(input: SubmitKycInput): Promise<boolean> {
+    this._beginAccountOperation();
+    const generation = this._generation;
+    try {
+      const reply = asStringMap(
+        await this._api.postMultipartFromOptionalPaths(
+          apiUrl(ApiPaths.kycSubmit),
+          { kyc_document_type: input.documentType, kyc_document_number: input.documentNumber },
+          kycFiles(input),
+        ),
+      );
+      const profileMap = asStringMap(reply?.profile);
+      if (profileMap) {
+        const kept = await this._store(async () => {
+          if (generation !== this._generation) return false;
+          await this._applyClientProfile(profileMap);
+          this._writeKycPreferences();
+          Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
+          return true;
+        });
+        if (!kept) return this._superseded();
+      } else {
+        await this.fetchCurrentUser();
+      }
+      return this._endAccountOperation(true);
+    } catch (error) {
+      return this._accountOperationFailed(kycFailure(error));
+    }
+  }
+
+  private _beginAccountOperation({ resetErrorType = false }: { resetErrorType?: boolean } = {}): void {
+    this.isLoading = true;
+    this.errorMessage = null;
+    if (resetErrorType) this.errorType = AuthErrorType.none;
+    this.notifyListeners();
+  }
+
+  private _endAccountOperation(result: boolean): boolean {
+    this.isLoading = false;
+    this.notifyListeners();
+    return result;
+  }
+
+  private _accountOperationFailed(failure: AuthFailure): boolean {
+    this.errorType = failure.type;
+    this.errorMessage = failure.message;
+    return this._endAccountOperation(false);
+  }
+
+  /**
+   * Stores the reply of a profile edit or a photo upload; false when a logout or another sign-in
+   * came meanwhile, in which case nothing is stored.
+   */
+  private async _applyProfileResponse(value: unknown, generation: number): Promise<boolean> {
+    const reply = asStringMap(value);
+    if (!reply) {
+      await this.fetchCurrentUser();
+      return true;
+    }
+    const kept = await this._store(async () => {
+      if (generation !== this._generation) return false;
+      const userMap = asStringMap(reply.user);
+      if (userMap) {
+        const user = await this._applyUser(userMap);
+        Platform.preferences.setString(PREF_USER_JSON, JSON.stringify(userMap));
+        this._writeIdentityPreferences(user);
+      }
+      const profileMap = asStringMap(reply.profile);
+      if (profileMap && this.user?.isClient) {
+        await this._applyClientProfile(profileMap);
+        Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
+        this._writeKycPreferences();
+      } else if (profileMap && this.user?.isAgent) {
+        AgentProfile.fromJson(profileMap);
+        Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
+      }
+      return true;
+    });
+    if (!kept) return false;
+    this.errorMessage = null;
+    this.errorType = AuthErrorType.none;
+    this.notifyListeners();
+    return true;
   }
 
   // ---- Storing account replies -----------------------------------------------------------------

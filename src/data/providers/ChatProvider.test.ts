@@ -1,4 +1,7 @@
+import { seedData } from '../../../devserver/seed';
+import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
 import { setClock } from '../../core/clock';
+import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { ChatProvider, type ChatRecord } from './ChatProvider';
@@ -40,7 +43,12 @@ function conversation(id: number, minutesAgo: number, extra: ChatRecord = {}): C
 
 function message(id: number | string, extra: ChatRecord = {}): ChatRecord {
   const order = typeof id === 'number' ? id : 1000;
-  return { id, content: `m${id}`, created_at: new Date(NOW - 100_000_000 + order * 1000).toISOString(), ...extra };
+  return {
+    id,
+    content: `m${id}`,
+    created_at: new Date(NOW - 100_000_000 + order * 1000).toISOString(),
+    ...extra,
+  };
 }
 
 function messages(from: number, to: number): ChatRecord[] {
@@ -72,7 +80,9 @@ describe('ChatProvider conversation list', () => {
     const provider = await bound();
     await provider.fetchConversations();
     expect(ids(provider.conversations)).toEqual([2, 1]);
-    expect([provider.getUnreadCount(2), provider.getUnreadCount(1), provider.getUnreadCount(99)]).toEqual([3, 1, 0]);
+    expect([provider.getUnreadCount(2), provider.getUnreadCount(1), provider.getUnreadCount(99)]).toEqual([
+      3, 1, 0,
+    ]);
     expect(CacheService.getCachedConversations()).toEqual(provider.conversations);
     expect(provider.error).toBeNull();
   });
@@ -268,7 +278,11 @@ describe('ChatProvider search', () => {
 describe('ChatProvider starting and closing conversations', () => {
   it.each<[string, [number, number, number | null, { intent?: string | null }?], ChatRecord]>([
     ['a reopening', [4, 9, null], { bookmaker: 4, agent: 9 }],
-    ['a service request', [4, 9, 2, { intent: 'service' }], { bookmaker: 4, agent: 9, service: 2, intent: 'service' }],
+    [
+      'a service request',
+      [4, 9, 2, { intent: 'service' }],
+      { bookmaker: 4, agent: 9, service: 2, intent: 'service' },
+    ],
   ])('posts %s to "/chat/start/"', async (_label, args, body) => {
     const { post } = serve(unexpected, () => ({}));
     const provider = await bound();
@@ -279,7 +293,13 @@ describe('ChatProvider starting and closing conversations', () => {
 
   it('merges the started conversation and fills its messages before returning', async () => {
     const reply = {
-      conversation: { id: '7', bookmaker: 4, agent: 9, unread_count: 2, messages: [message(71), 'x', message(70)] },
+      conversation: {
+        id: '7',
+        bookmaker: 4,
+        agent: 9,
+        unread_count: 2,
+        messages: [message(71), 'x', message(70)],
+      },
       created: true,
     };
     serve(unexpected, () => reply);
@@ -287,7 +307,10 @@ describe('ChatProvider starting and closing conversations', () => {
     await provider.replaceConversations([conversation(7, 60, { client_name: 'Awa' }), conversation(8, 30)]);
     const result = await provider.getOrCreateConversation(4, 9, 2, { intent: 'service' });
     expect(result).toBe(reply);
-    expect(provider.conversations.find((c) => c.id === '7')).toMatchObject({ client_name: 'Awa', bookmaker: 4 });
+    expect(provider.conversations.find((c) => c.id === '7')).toMatchObject({
+      client_name: 'Awa',
+      bookmaker: 4,
+    });
     expect(provider.getUnreadCount(7)).toBe(2);
     expect(ids(CacheService.getCachedMessages(7) as ChatRecord[])).toEqual([70, 71]);
     expect(provider.loadCachedMessages(7)).toBe(true);
@@ -349,7 +372,9 @@ describe('ChatProvider starting and closing conversations', () => {
 describe('ChatProvider app lock', () => {
   it('empties what the screens show, drops requests running then, and reloads the open conversation on unlock', async () => {
     const list = deferred();
-    const { get } = serve((url) => (url.includes('/chat/my/') ? list.promise : { results: [message(5)], next: null }));
+    const { get } = serve((url) =>
+      url.includes('/chat/my/') ? list.promise : { results: [message(5)], next: null },
+    );
     const provider = await bound();
     await provider.replaceConversations([conversation(3, 1)]);
     await CacheService.cacheMessages(3, [message(4)]);
@@ -421,7 +446,10 @@ describe('ChatProvider messages', () => {
     expect(provider.hasMoreMessages).toBe(true);
     await provider.loadMoreMessages(5);
     await provider.loadMoreMessages(5);
-    expect(urls(get)).toEqual(['/chat/5/messages/?page=1&page_size=30', '/chat/5/messages/?before_id=71&page_size=30']);
+    expect(urls(get)).toEqual([
+      '/chat/5/messages/?page=1&page_size=30',
+      '/chat/5/messages/?before_id=71&page_size=30',
+    ]);
     expect(ids(provider.messages)).toEqual(messages(41, 100).map((m) => m.id));
     expect(provider.messages.find((m) => m.id === 99)?.content).toBe('m99');
     expect(provider.hasMoreMessages).toBe(false);
@@ -460,11 +488,18 @@ describe('ChatProvider messages', () => {
     await CacheService.cacheMessages(5, [message('local_1', { client_tag: 'local_1' })]);
     await provider.fetchMessages(5);
     await provider.loadMoreMessages(5);
-    expect(urls(get)).toEqual(['/chat/5/messages/?page=1&page_size=30', '/chat/5/messages/?page=1&page_size=30']);
+    expect(urls(get)).toEqual([
+      '/chat/5/messages/?page=1&page_size=30',
+      '/chat/5/messages/?page=1&page_size=30',
+    ]);
   });
 
   it('keeps the list and paging when a page fails or holds something that is no record', async () => {
-    const replies: unknown[] = [{ results: messages(1, 2), next: 'suite' }, { results: [message(0), 'x'], next: null }, NO_NETWORK];
+    const replies: unknown[] = [
+      { results: messages(1, 2), next: 'suite' },
+      { results: [message(0), 'x'], next: null },
+      NO_NETWORK,
+    ];
     serve(() => {
       const reply = replies.shift();
       if (reply instanceof Error) throw reply;
@@ -481,7 +516,10 @@ describe('ChatProvider messages', () => {
   });
 
   it('re-shows a conversation loaded earlier without a request; refresh reloads from the cache and page 1', async () => {
-    const { get } = serve((url) => ({ results: url.includes('/chat/5/') ? messages(1, 2) : messages(8, 9), next: null }));
+    const { get } = serve((url) => ({
+      results: url.includes('/chat/5/') ? messages(1, 2) : messages(8, 9),
+      next: null,
+    }));
     const provider = await bound();
     await provider.fetchMessages(5);
     await provider.fetchMessages(6);
@@ -498,6 +536,7 @@ describe('ChatProvider messages', () => {
     const provider = await bound(1);
     const run = provider.fetchMessages(5);
     provider.bindToUser(2);
+    provider.loadCachedMessages(5);
     reply.resolve({ results: messages(1, 2), next: null });
     await run;
     expect(provider.messages).toEqual([]);
@@ -522,11 +561,145 @@ describe('ChatProvider messages', () => {
     expect(heldConversation).toEqual(conversation(1, 5));
     expect(heldMessage.content).toBe('m1');
     expect(ids(heldList)).toEqual([1, 2]);
-    expect(provider.conversations[0]).toMatchObject({ id: 1, is_active: false, unread_count: 0, last_message: message(3) });
+    expect(provider.conversations[0]).toMatchObject({
+      id: 1,
+      is_active: false,
+      unread_count: 0,
+      last_message: message(3),
+    });
     expect(provider.getUnreadCount(1)).toBe(0);
     expect(provider.messages.map((m) => [m.id, m.content])).toEqual([[1, 'modifie']]);
     await flush();
-    expect((CacheService.getCachedConversations() as ChatRecord[])[0]).toMatchObject({ id: 1, unread_count: 0 });
+    expect((CacheService.getCachedConversations() as ChatRecord[])[0]).toMatchObject({
+      id: 1,
+      unread_count: 0,
+    });
     expect(ids(CacheService.getCachedMessages(1) as ChatRecord[])).toEqual([1]);
+  });
+});
+
+describe('ChatProvider against the stand-in server', () => {
+  let server: DevServerHandle;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+
+  afterAll(async () => {
+    setServerAddress(null);
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    setClock(() => Date.now());
+    setServerAddress(server.address);
+    await server.control('reset');
+  });
+
+  /** Signs the seed account in and binds a provider to it (a new one, or the phone's one). */
+  async function signIn(username: string, provider = new ChatProvider()): Promise<ChatProvider> {
+    const account = seedData().users.find((u) => u.username === username)!;
+    const reply = (await ApiService.instance.post(apiUrl(ApiPaths.login), {
+      username,
+      password: account.password,
+    })) as { access: string; refresh: string };
+    await ApiService.instance.setTokens(reply.access, reply.refresh);
+    provider.bindToUser(account.id);
+    return provider;
+  }
+
+  const paths = async (prefix: string) =>
+    (await server.requests()).filter((r) => r.path.startsWith(prefix)).map((r) => r.path + r.query);
+
+  it('fetches, counts and searches the signed-in user’s conversations', async () => {
+    const provider = await signIn('client');
+    await provider.fetchConversations();
+    expect(ids(provider.conversations)).toEqual([1, 2]);
+    expect(provider.getUnreadCount(1)).toBe(1);
+    provider.setConversationSearchQuery('betw');
+    await flush();
+    await provider.fetchConversations();
+    expect(ids(provider.conversations)).toEqual([2]);
+    expect(await paths('/api/chat/my/')).toContain('/api/chat/my/?q=betw');
+  });
+
+  it('keeps two users of one phone apart', async () => {
+    const provider = await signIn('client');
+    await provider.fetchConversations();
+    await signIn('agent', provider);
+    expect(provider.conversations).toEqual([]);
+    await server.control('fail-next', { path: '/api/chat/my/', status: 500 });
+    await provider.fetchConversations();
+    expect(provider.conversations).toEqual([]);
+    expect(provider.error).toBe('Erreur serveur. Reessayez plus tard.');
+    await provider.fetchConversations();
+    expect(ids(provider.conversations)).toEqual([1, 3, 2]);
+    await signIn('client', provider);
+    await server.control('fail-next', { path: '/api/chat/my/', status: 500 });
+    await provider.fetchConversations();
+    expect(ids(provider.conversations)).toEqual([1, 2]);
+  });
+
+  it('pages the messages newest first, each message once, oldest first on screen', async () => {
+    await server.control('chat-messages', { conversation: 1, count: 45 });
+    const provider = await signIn('client');
+    await provider.fetchMessages(1);
+    expect(provider.messages).toHaveLength(30);
+    expect(provider.hasMoreMessages).toBe(true);
+    const oldestOfFirstPage = provider.messages[0].id;
+    await provider.loadMoreMessages(1);
+    await provider.loadMoreMessages(1);
+    const all = ids(provider.messages) as number[];
+    expect(all).toHaveLength(49);
+    expect(new Set(all).size).toBe(49);
+    expect([...all].sort((a, b) => a - b)).toEqual(all);
+    expect(provider.hasMoreMessages).toBe(false);
+    expect(await paths('/api/chat/1/messages/')).toEqual([
+      '/api/chat/1/messages/?page=1&page_size=30',
+      `/api/chat/1/messages/?before_id=${oldestOfFirstPage}&page_size=30`,
+    ]);
+
+    // Shown from the cache first on the next run, then refreshed.
+    const next = await signIn('client', new ChatProvider());
+    expect(next.loadCachedMessages(1)).toBe(true);
+    expect(next.messages).toHaveLength(49);
+  });
+
+  it('closes as the agent and reopens through "/chat/start/"; failures are reported as such', async () => {
+    const provider = await signIn('agent');
+    await provider.fetchConversations();
+    expect(await provider.closeConversation(1)).toBe(true);
+    expect(provider.findConversation({ conversationId: 1 })?.is_active).toBe(false);
+    expect(provider.findConversation({ bookmakerId: 1, agentId: 2 })?.id).toBe(3);
+
+    await server.control('fail-next', { path: '/api/chat/start/', status: 500 });
+    expect(await provider.getOrCreateConversation(1, 2, 1)).toBeNull();
+    expect(provider.error).toBe('Erreur serveur. Reessayez plus tard.');
+    expect(provider.findConversation({ conversationId: 1 })?.is_active).toBe(false);
+
+    const reply = await provider.getOrCreateConversation(2, 2, 2);
+    expect(reply).toMatchObject({ conversation: { id: 2, is_active: true }, created: false });
+    expect(provider.findConversation({ bookmakerId: 2, agentId: 2 })?.id).toBe(2);
+    expect(provider.error).toBeNull();
+
+    await server.control('fail-next', { path: '/api/chat/2/close/', status: 503 });
+    expect(await provider.closeConversation(2)).toBe(false);
+    expect(provider.error).toBe('Erreur serveur. Reessayez plus tard.');
+  });
+
+  it('starts a new conversation for a client’s service request when the matching one is closed', async () => {
+    const client = await signIn('client');
+    await client.fetchConversations();
+    expect(await client.closeConversation(1)).toBe(false);
+    expect(client.error).toBe("Vous n'avez pas la permission d'effectuer cette action.");
+    const reply = await client.getOrCreateConversation(2, 2, 2, { intent: 'service' });
+    expect(reply).toMatchObject({
+      conversation: { id: 4, is_active: true, bookmaker_name: 'Betwinner' },
+      created: true,
+    });
+    expect(ids(client.conversations)).toEqual([4, 1, 2]);
+    const again = await client.getOrCreateConversation(2, 2, 2, { intent: 'service' });
+    expect(again).toMatchObject({ conversation: { id: 4 }, created: false });
+    expect(ids(client.conversations)).toEqual([4, 1, 2]);
   });
 });

@@ -449,7 +449,10 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /** Makes the conversation current and loads its newest page, or the next older one. Never fails. */
-  async fetchMessages(conversationId: number, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  async fetchMessages(
+    conversationId: number,
+    { refresh = false }: { refresh?: boolean } = {},
+  ): Promise<void> {
     const running = this._messageFetches.get(conversationId);
     if (running) {
       await running;
@@ -556,7 +559,9 @@ export class ChatProvider extends ChangeNotifier {
 
   /** `key` is a server id or a client tag. */
   private _keyMatches(record: ChatRecord, key: unknown): boolean {
-    return messageIdMatches(record.id, key) || (key !== null && key !== undefined && record.client_tag === key);
+    return (
+      messageIdMatches(record.id, key) || (key !== null && key !== undefined && record.client_tag === key)
+    );
   }
 
   private _applyMessageUpdate(conversationId: number, key: unknown, keys: ChatRecord): void {

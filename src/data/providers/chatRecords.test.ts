@@ -151,7 +151,14 @@ describe('message records', () => {
   beforeEach(() => setClock(() => new Date(2026, 5, 1, 8, 30, 15, 42).getTime()));
 
   it('normalises server keys and fills the defaults', () => {
-    const record = normalizeMessage({ message_id: 7, id: 1, sender_id: 3, sender: 9, extra: 'x', reactions: 'oui' });
+    const record = normalizeMessage({
+      message_id: 7,
+      id: 1,
+      sender_id: 3,
+      sender: 9,
+      extra: 'x',
+      reactions: 'oui',
+    });
     expect(record).toEqual({
       message_id: 7,
       sender_id: 3,
@@ -179,12 +186,21 @@ describe('message records', () => {
   });
 
   it('merges by client tag, then by lenient id, without touching the listed records', () => {
-    const local = { id: 'local_1', client_tag: 'local_1', send_status: 'sending', created_at: '2026-01-01T10:00:02Z' };
+    const local = {
+      id: 'local_1',
+      client_tag: 'local_1',
+      send_status: 'sending',
+      created_at: '2026-01-01T10:00:02Z',
+    };
     const twelve = { id: 12, content: 'a', created_at: '2026-01-01T10:00:01Z' };
     const list = [twelve, local];
     const echoed = upsertMessage(list, { id: 40, client_tag: 'local_1', send_status: 'sent', content: null });
     expect(echoed).toEqual([twelve, { ...local, id: 40, send_status: 'sent', content: null }]);
-    expect(upsertMessage(echoed, { id: '12', content: 'b' })[0]).toEqual({ ...twelve, id: '12', content: 'b' });
+    expect(upsertMessage(echoed, { id: '12', content: 'b' })[0]).toEqual({
+      ...twelve,
+      id: '12',
+      content: 'b',
+    });
     expect(upsertMessage(echoed, { id: 13, created_at: '2026-01-01T09:00:00Z' }).map((r) => r.id)).toEqual([
       13, 12, 40,
     ]);
@@ -217,16 +233,41 @@ describe('message records', () => {
   it('rebuilds queued sends as failed records and skips other actions', () => {
     const records = pendingOutgoingMessages(
       [
-        { type: 'send_text', client_tag: 'local_1', sender: 3, content: 'Salut', created_at: '2026-01-01T00:00:00' },
-        { type: 'send_media', client_tag: 'local_2', message_type: 'audio', local_path: '/p/local_2_audio.m4a' },
+        {
+          type: 'send_text',
+          client_tag: 'local_1',
+          sender: 3,
+          content: 'Salut',
+          created_at: '2026-01-01T00:00:00',
+        },
+        {
+          type: 'send_media',
+          client_tag: 'local_2',
+          message_type: 'audio',
+          local_path: '/p/local_2_audio.m4a',
+        },
         { type: 'read', conversationId: 4 },
         'x',
       ],
       4,
     );
     expect(records).toEqual([
-      expect.objectContaining({ id: 'local_1', client_tag: 'local_1', conversation: 4, sender: 3, message_type: 'text', content: 'Salut', send_status: 'failed' }),
-      expect.objectContaining({ id: 'local_2', message_type: 'audio', audio_url: '/p/local_2_audio.m4a', image_url: null, send_status: 'failed' }),
+      expect.objectContaining({
+        id: 'local_1',
+        client_tag: 'local_1',
+        conversation: 4,
+        sender: 3,
+        message_type: 'text',
+        content: 'Salut',
+        send_status: 'failed',
+      }),
+      expect.objectContaining({
+        id: 'local_2',
+        message_type: 'audio',
+        audio_url: '/p/local_2_audio.m4a',
+        image_url: null,
+        send_status: 'failed',
+      }),
     ]);
   });
 });

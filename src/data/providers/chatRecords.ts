@@ -272,7 +272,10 @@ export function pendingOutgoingMessages(actions: readonly unknown[], conversatio
   const records: ChatRecord[] = [];
   for (const action of actions) {
     if (!isChatRecord(action) || (action.type !== 'send_text' && action.type !== 'send_media')) continue;
-    const type = action.message_type === null || action.message_type === undefined ? 'text' : String(action.message_type);
+    const type =
+      action.message_type === null || action.message_type === undefined
+        ? 'text'
+        : String(action.message_type);
     records.push(
       normalizeMessage({
         id: action.client_tag,
