@@ -23,9 +23,10 @@ export type RoadKit = {
   /**
    * Flips what the page believes about the network: `navigator.onLine` and the window
    * "online"/"offline" events. While offline, the page's calls under "/api/" fail as a
-   * device without network would; the page's own files keep loading.
+   * device without network would; the page's own files keep loading. With `quiet`, the events are
+   * not fired: the network is back but the app must find out by itself (the offline retry).
    */
-  setOnline(online: boolean): Promise<void>;
+  setOnline(online: boolean, options?: { quiet?: boolean }): Promise<void>;
 };
 
 export type RoadOptions = {

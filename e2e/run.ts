@@ -26,11 +26,11 @@ const ONLINE_SWITCH = `(() => {
   let online = __INITIAL__;
   try { const saved = sessionStorage.getItem(KEY); if (saved !== null) online = saved === '1'; } catch (e) {}
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
-  window.__e2eSetOnline = (next) => {
+  window.__e2eSetOnline = (next, quiet) => {
     try { sessionStorage.setItem(KEY, next ? '1' : '0'); } catch (e) {}
     if (next === online) return;
     online = next;
-    window.dispatchEvent(new Event(next ? 'online' : 'offline'));
+    if (!quiet) window.dispatchEvent(new Event(next ? 'online' : 'offline'));
   };
 })();`;
 
@@ -182,11 +182,11 @@ async function makeKit(context: BrowserContext, baseUrl: string, options: RoadOp
       }
       return (await page.evaluate(expression)) as number;
     },
-    async setOnline(online) {
+    async setOnline(online, { quiet = false } = {}) {
       if (!opened)
         throw new Error('setOnline() needs an open page; start with road({ startOffline: true }, ...)');
       await cutApi(!online);
-      await page.evaluate(`window.__e2eSetOnline(${online})`);
+      await page.evaluate(`window.__e2eSetOnline(${online}, ${quiet})`);
     },
   };
 }
