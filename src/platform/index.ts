@@ -8,6 +8,7 @@ import { createNativeChannels } from './nativeChannels';
 import { createPreferences } from './preferences';
 import { createPushPlatform } from './push';
 import { createRandomBytes } from './randomBytes';
+import { createHaptics } from './haptics';
 import { createReachability } from './reachability';
 import { createSecureStore } from './secureStore';
 import { createSocketFactory } from './webSocket';
@@ -18,6 +19,7 @@ import type {
   BoxStore,
   FetchLike,
   Files,
+  Haptics,
   LocationPlatform,
   NativeChannels,
   Preferences,
@@ -40,6 +42,7 @@ export type PlatformServices = {
   lifecycle: AppLifecycle;
   biometrics: Biometrics;
   randomBytes: (byteCount: number) => Uint8Array;
+  haptics: Haptics;
   fetch: FetchLike;
   newFormData: () => FormData;
   webSocket: SocketFactory;
@@ -58,6 +61,7 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   lifecycle: createLifecycle,
   biometrics: createBiometrics,
   randomBytes: createRandomBytes,
+  haptics: createHaptics,
   fetch: () => (input, init) => globalThis.fetch(input, init),
   newFormData: () => () => new FormData(),
   webSocket: createSocketFactory,

@@ -163,3 +163,8 @@ export interface WebSocketLike {
 
 /** Opens a WebSocket on `url` (the handshake starts at once). */
 export type SocketFactory = (url: string) => WebSocketLike;
+
+export interface Haptics {
+  selectionClick(): void;
+  mediumImpact(): void;
+}

@@ -1,3 +1,5 @@
+import { intOrNull, type Json, realOrNull, requiredInt } from './jsonFields';
+
 export type AgentProfileJson = {
   id: number;
   conversations_handled: number;
@@ -11,27 +13,6 @@ export type AgentProfileFields = {
   readonly averageFirstResponseSeconds: number;
   readonly anomaliesCount: number;
 };
-
-type Json = Readonly<Record<string, unknown>>;
-
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`Champ "${key}" invalide: ${expected} attendu`);
-}
-
-function intOrNull(json: Json, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'entier');
-  return value;
-}
-
-// Integers and reals are both numbers here; only a non-number is refused.
-function realOrNull(json: Json, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'nombre');
-  return value;
-}
 
 /** An agent's statistics. */
 export class AgentProfile implements AgentProfileFields {
@@ -50,8 +31,7 @@ export class AgentProfile implements AgentProfileFields {
 
   /** Throws a `TypeError` when "id" is missing or a present value has the wrong type. */
   static fromJson(json: Json): AgentProfile {
-    const id = intOrNull(json, 'id');
-    if (id === null) throw wrongType('id', 'entier');
+    const id = requiredInt(json, 'id');
     return new AgentProfile({
       id,
       conversationsHandled: intOrNull(json, 'conversations_handled') ?? 0,

@@ -1,3 +1,5 @@
+import { intOrNull, type Json, requiredInt, textOrNull } from './jsonFields';
+
 export type ClientProfileJson = {
   id: number;
   loyalty_points: number;
@@ -13,26 +15,6 @@ export type ClientProfileFields = {
   readonly kycStatus: string;
   readonly kycReviewComment: string | null;
 };
-
-type Json = Readonly<Record<string, unknown>>;
-
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`Champ "${key}" invalide: ${expected} attendu`);
-}
-
-function intOrNull(json: Json, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'entier');
-  return value;
-}
-
-function textOrNull(json: Json, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'texte');
-  return value;
-}
 
 /** A client's loyalty standing and identity-check state. */
 export class ClientProfile implements ClientProfileFields {
@@ -53,8 +35,7 @@ export class ClientProfile implements ClientProfileFields {
 
   /** Throws a `TypeError` when "id" is missing or a present value has the wrong type. */
   static fromJson(json: Json): ClientProfile {
-    const id = intOrNull(json, 'id');
-    if (id === null) throw wrongType('id', 'entier');
+    const id = requiredInt(json, 'id');
     return new ClientProfile({
       id,
       loyaltyPoints: intOrNull(json, 'loyalty_points') ?? 0,

@@ -1,3 +1,5 @@
+import { intOrNull, type Json, requiredInt, textOrNull } from './jsonFields';
+
 export type UserJson = {
   id: number;
   username: string;
@@ -25,33 +27,6 @@ export type UserFields = {
   readonly photoUrl: string | null;
   readonly mustChangePassword: boolean;
 };
-
-type Json = Readonly<Record<string, unknown>>;
-
-// A present value of the wrong type is a broken answer, not something to guess around.
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`Champ "${key}" invalide: ${expected} attendu`);
-}
-
-function requiredInt(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'entier');
-  return value;
-}
-
-function intOrNull(json: Json, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'entier');
-  return value;
-}
-
-function textOrNull(json: Json, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'texte');
-  return value;
-}
 
 /** The signed-in account, as the server and the cache describe it. */
 export class User implements UserFields {

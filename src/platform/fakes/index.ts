@@ -403,7 +403,18 @@ export class ScriptedSockets {
   }
 }
 
+export class FakeHaptics {
+  readonly played: ('selection' | 'medium')[] = [];
+  selectionClick() {
+    this.played.push('selection');
+  }
+  mediumImpact() {
+    this.played.push('medium');
+  }
+}
+
 export type FakePlatform = {
+  haptics: FakeHaptics;
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   boxStore: FakeBoxStore;
@@ -424,6 +435,7 @@ export type FakePlatform = {
 
 export function createFakePlatform(): FakePlatform {
   return {
+    haptics: new FakeHaptics(),
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     boxStore: new FakeBoxStore(),

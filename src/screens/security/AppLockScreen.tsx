@@ -16,6 +16,7 @@ import { debugLog, errorText } from '../../core/log';
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { AppLockProvider } from '../../data/providers/AppLockProvider';
+import { Platform } from '../../platform';
 import { Icon, type IconName } from '../../widgets/icons';
 
 export const PIN_LENGTH = 4;
@@ -101,6 +102,7 @@ export function AppLockScreen() {
     if (!/^[0-9]$/.test(digit)) return;
     if (lock.remainingLockout !== null) return;
     if (entry.current.length >= PIN_LENGTH) return;
+    Platform.haptics.selectionClick();
     const pin = entry.current + digit;
     setEntry(pin);
     setMessage(null);
@@ -114,6 +116,7 @@ export function AppLockScreen() {
       debugLog('APP_LOCK verification du code impossible: ', errorText(error));
     }
     if (unlocked || !mounted.current) return;
+    Platform.haptics.mediumImpact();
     setEntry('');
     runShake();
     startLockoutTicker();
@@ -122,6 +125,7 @@ export function AppLockScreen() {
 
   const deleteDigit = () => {
     if (entry.current.length === 0) return;
+    Platform.haptics.selectionClick();
     setEntry(entry.current.slice(0, -1));
   };
 

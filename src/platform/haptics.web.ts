@@ -1,0 +1,6 @@
+import type { Haptics } from './types';
+
+// A browser has no haptic engine.
+export function createHaptics(): Haptics {
+  return { selectionClick: () => {}, mediumImpact: () => {} };
+}
