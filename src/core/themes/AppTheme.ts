@@ -8,6 +8,7 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Platform as RNPlatform, type TextStyle } from 'react-native';
 
 /** The Inter faces the app draws with; the key of each is its font family name. */
@@ -418,7 +419,14 @@ export class AppTheme {
   }
 }
 
+const ThemeScopeContext = createContext<AppThemeData | null>(null);
+
+/** A screen with a look of its own (the login screen's dark page) scopes a theme over its widgets. */
+export function AppThemeScope({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
+  return createElement(ThemeScopeContext.Provider, { value: theme }, children);
+}
+
 /** The theme every screen under the app frame draws with (the mode is fixed to light). */
 export function useAppTheme(): AppThemeData {
-  return AppTheme.lightTheme;
+  return useContext(ThemeScopeContext) ?? AppTheme.lightTheme;
 }

@@ -677,3 +677,176 @@ describe('AuthProvider logging', () => {
     }
   });
 });
+
+describe('AuthProvider account operations', () => {
+  const PHOTO = '/tmp/qel/photo.jpg';
+  const FRONT = '/tmp/qel/recto.jpg';
+  const SELFIE = '/tmp/qel/selfie.jpg';
+
+  beforeEach(() => {
+    for (const path of [PHOTO, FRONT, SELFIE]) fakePlatform.files.present.add(path);
+  });
+
+  async function lastRequest(path: string) {
+    const sent = (await server.requests()).filter((r) => r.path === path);
+    return sent[sent.length - 1];
+  }
+
+  // prettier-ignore
+  it.each<[string, (auth: AuthProvider) => Promise<boolean>, string, string, unknown]>([
+    ['forgotPassword trims both', (a) => a.forgotPassword(' client@example.com ', ' +22670000001 '),
+      'POST', '/api/auth/forgot-password/', { phone: '+22670000001', email: 'client@example.com' }],
+    ['changePassword sends the current password twice', (a) => a.changePassword({ confirmPassword: 'nouveau-1', currentPassword: CLIENT.password, newPassword: 'nouveau-1' }),
+      'POST', '/api/auth/change-password/', { old_password: CLIENT.password, current_password: CLIENT.password, new_password: 'nouveau-1', confirm_new_password: 'nouveau-1' }],
+    ['updateProfile without an age', (a) => a.updateProfile({ address: ' Ouaga ', email: ' a@b.bf ', firstName: ' Awa ', lastName: ' Kone ', phone: ' +22670000001 ' }),
+      'PATCH', '/api/auth/profile/', { first_name: 'Awa', last_name: 'Kone', phone: '+22670000001', email: 'a@b.bf', address: 'Ouaga' }],
+    ['updateProfile with age 0', (a) => a.updateProfile({ address: '', age: 0, email: 'a@b.bf', firstName: 'Awa', lastName: 'Kone', phone: '+22670000001' }),
+      'PATCH', '/api/auth/profile/', { first_name: 'Awa', last_name: 'Kone', phone: '+22670000001', email: 'a@b.bf', address: '', age: 0 }],
+    ['uploadProfilePhoto', (a) => a.uploadProfilePhoto(PHOTO),
+      'POST', '/api/auth/profile/photo/', { fields: {}, files: { photo: 'photo.jpg' } }],
+    ['submitKyc without a back image', (a) => a.submitKyc({ backImagePath: '', documentNumber: 'B123', documentType: 'cni', frontImagePath: FRONT, selfiePath: SELFIE }),
+      'POST', '/api/auth/kyc/submit/', { fields: { kyc_document_type: 'cni', kyc_document_number: 'B123' }, files: { kyc_document_front: 'recto.jpg', kyc_selfie: 'selfie.jpg' } }],
+  ])('%s', async (_label, operation, method, path, body) => {
+    const auth = await signedInClient();
+
+    expect(await operation(auth)).toBe(true);
+
+    const sent = await lastRequest(path);
+    expect(sent.method).toBe(method);
+    expect(sent.body).toEqual(body);
+    expect(Object.keys(sent.body as object)).toEqual(Object.keys(body as object));
+    expect(auth).toMatchObject({ isLoading: false, errorMessage: null });
+  });
+
+  it('a password change ends the forced change: new tokens, flag cleared everywhere, kept password forgotten', async () => {
+    const auth = new AuthProvider();
+    await auth.loginWithPhone(FORCED.phone!, FORCED.password);
+    await auth.fetchCurrentUser();
+    const oldAccess = auth.accessToken;
+
+    const ok = await auth.changePassword({
+      confirmPassword: 'tout-neuf-1',
+      currentPassword: FORCED.password,
+      newPassword: 'tout-neuf-1',
+    });
+
+    expect(ok).toBe(true);
+    expect(auth.user?.mustChangePassword).toBe(false);
+    expect(auth.pendingLoginPassword).toBeNull();
+    expect(secure().get('access_token')).not.toBe(oldAccess);
+    expect(JSON.parse(prefs().get('auth_session_user_json') as string).must_change_password).toBe(false);
+    expect(CacheService.getCachedUser()).toMatchObject({ must_change_password: false });
+    expect(await paths()).toContain('/api/auth/me/');
+    expect(await new AuthProvider().loginWithPhone(FORCED.phone!, 'tout-neuf-1')).toBe(true);
+  });
+
+  it('a profile reply replaces the user and the client profile; a KYC reply the profile and its flags', async () => {
+    const auth = await signedInClient();
+    await auth.updateProfile({
+      address: 'Bobo',
+      email: 'awa@example.bf',
+      firstName: 'Awa',
+      lastName: 'Sawadogo',
+      phone: CLIENT.phone!,
+    });
+    expect(auth.user).toMatchObject({ lastName: 'Sawadogo', address: 'Bobo' });
+    expect(JSON.parse(prefs().get('auth_session_user_json') as string)).toMatchObject({
+      last_name: 'Sawadogo',
+    });
+    expect(CacheService.getCachedUser()).toMatchObject({ email: 'awa@example.bf' });
+
+    await auth.submitKyc({ documentNumber: 'B1', documentType: 'cni', frontImagePath: FRONT });
+    expect(auth.clientProfile?.kycStatus).toBe('pending');
+    expect([prefs().get('kyc_verified'), prefs().get('kyc_status')]).toEqual([false, 'pending']);
+    expect(JSON.parse(prefs().get('auth_session_profile_json') as string)).toMatchObject({
+      kyc_status: 'pending',
+    });
+    expect(CacheService.getCachedKycProfile()).toMatchObject({ kyc_status: 'pending' });
+  });
+
+  it('a KYC reply without a profile fetches the current user instead', async () => {
+    const auth = await signedInClient();
+    await server.control('clear-requests');
+    await server.control('fail-next', { path: '/api/auth/kyc/submit/', status: 200, body: { detail: 'ok' } });
+
+    expect(await auth.submitKyc({ documentNumber: 'B1', documentType: 'cni', frontImagePath: FRONT })).toBe(
+      true,
+    );
+    expect(await paths()).toEqual(['/api/auth/kyc/submit/', '/api/auth/me/']);
+  });
+
+  const gone = "Le fichier choisi n'existe plus sur l'appareil. Choisissez-le a nouveau.";
+  const long = `Le service de reinitialisation a rencontre une difficulte ${'tres '.repeat(30)}passagere.`;
+  type Failure = { rule?: Record<string, unknown>; offline?: string; refuseRefresh?: boolean };
+  // prettier-ignore
+  it.each<[string, (auth: AuthProvider) => Promise<boolean>, Failure, AuthErrorType, string]>([
+    ['forgotPassword, smtp before email', (a) => a.forgotPassword('x@y.z', '+22670000001'), { rule: { path: '/api/auth/forgot-password/', status: 503, body: { detail: 'SMTP indisponible pour cet email' } } }, AuthErrorType.server, "La reinitialisation par email n'est pas encore disponible."],
+    ['forgotPassword, no such account', (a) => a.forgotPassword('x@y.z', '+22670000001'), {}, AuthErrorType.auth, 'Aucun compte ne correspond a ce numero et cet email.'],
+    ['forgotPassword, long unmatched text kept whole', (a) => a.forgotPassword('x@y.z', '+22670000001'), { rule: { path: '/api/auth/forgot-password/', status: 400, body: { detail: long } } }, AuthErrorType.unknown, long],
+    ['forgotPassword, no network', (a) => a.forgotPassword('x@y.z', '+22670000001'), { offline: '/forgot-password/' }, AuthErrorType.network, 'Connexion impossible. Verifiez votre connexion.'],
+    ['changePassword, wrong current password', (a) => a.changePassword({ confirmPassword: 'nouveau-1', currentPassword: 'faux', newPassword: 'nouveau-1' }), {}, AuthErrorType.auth, 'Le mot de passe actuel est incorrect.'],
+    ['changePassword, server fault', (a) => a.changePassword({ confirmPassword: 'nouveau-1', currentPassword: CLIENT.password, newPassword: 'nouveau-1' }), { rule: { path: '/api/auth/change-password/', status: 500 } }, AuthErrorType.unknown, 'Erreur serveur. Reessayez plus tard.'],
+    ['updateProfile, phone taken', (a) => a.updateProfile({ address: '', email: 'a@b.bf', firstName: 'A', lastName: 'K', phone: AGENT.phone! }), {}, AuthErrorType.unknown, 'phone: Ce numero de telephone est deja utilise.'],
+    ['updateProfile, session refused', (a) => a.updateProfile({ address: '', email: 'a@b.bf', firstName: 'A', lastName: 'K', phone: CLIENT.phone! }), { rule: { path: '/api/auth/profile/', status: 401 }, refuseRefresh: true }, AuthErrorType.auth, 'Session expiree. Veuillez vous reconnecter.'],
+    ['uploadProfilePhoto, file gone', (a) => a.uploadProfilePhoto('/tmp/qel/efface.jpg'), {}, AuthErrorType.unknown, gone],
+    ['submitKyc, file gone', (a) => a.submitKyc({ documentNumber: 'B1', documentType: 'cni', frontImagePath: FRONT, backImagePath: '/tmp/qel/efface.jpg' }), {}, AuthErrorType.unknown, gone],
+    ['submitKyc, no network', (a) => a.submitKyc({ documentNumber: 'B1', documentType: 'cni', frontImagePath: FRONT }), { offline: '/kyc/' }, AuthErrorType.network, 'Connexion impossible. Verifiez votre connexion internet.'],
+    ['submitKyc, refused session', (a) => a.submitKyc({ documentNumber: 'B1', documentType: 'cni', frontImagePath: FRONT }), { rule: { path: '/api/auth/kyc/submit/', status: 401 }, refuseRefresh: true }, AuthErrorType.auth, 'Session expiree. Veuillez vous reconnecter.'],
+  ])('%s', async (_label, operation, failure, type, message) => {
+    const auth = await signedInClient();
+    await server.control('clear-requests');
+    if (failure.rule) await server.control('fail-next', failure.rule);
+    if (failure.refuseRefresh) await server.control('fail-next', { path: '/api/auth/token/refresh/', status: 401 });
+    if (failure.offline) cutNetwork(failure.offline);
+
+    expect(await operation(auth)).toBe(false);
+
+    expect(auth).toMatchObject({ errorType: type, errorMessage: message, isLoading: false, isAuthenticated: true });
+    if (message === gone) expect(await paths()).toEqual([]);
+  });
+
+  it.each<[string, (auth: AuthProvider) => Promise<boolean>]>([
+    [
+      'changePassword',
+      (a) =>
+        a.changePassword({ confirmPassword: 'nouveau-1', currentPassword: 'x', newPassword: 'nouveau-1' }),
+    ],
+    [
+      'updateProfile',
+      (a) =>
+        a.updateProfile({
+          address: '',
+          email: 'a@b.bf',
+          firstName: 'A',
+          lastName: 'K',
+          phone: '+22670000001',
+        }),
+    ],
+    ['uploadProfilePhoto', (a) => a.uploadProfilePhoto(PHOTO)],
+  ])('%s is refused at once while the restore runs', async (_label, operation) => {
+    const auth = new AuthProvider();
+    auth.errorMessage = 'Erreur precedente';
+
+    expect(await operation(auth)).toBe(false);
+
+    expect(auth.errorMessage).toBe('Erreur precedente');
+    expect(await paths()).toEqual([]);
+  });
+
+  it('tokens of a password change that answers after a logout are not kept', async () => {
+    const auth = await signedInClient();
+    const held = holdAnswers('/auth/change-password/');
+    const changing = auth.changePassword({
+      confirmPassword: 'nouveau-1',
+      currentPassword: CLIENT.password,
+      newPassword: 'nouveau-1',
+    });
+    await eventually(() => held.count === 1);
+    await auth.logout();
+    held.release(0);
+
+    expect(await changing).toBe(false);
+    expect(auth).toMatchObject({ isAuthenticated: false, user: null, isLoading: false });
+    expectNoAccountLeft();
+  });
+});

@@ -245,7 +245,10 @@ function forgotPasswordFailure(error: unknown): AuthFailure {
   const text = accountFailureText(error).trim();
   const lower = text.toLowerCase();
   if (lower.includes('smtp')) {
-    return { type: AuthErrorType.server, message: "La reinitialisation par email n'est pas encore disponible." };
+    return {
+      type: AuthErrorType.server,
+      message: "La reinitialisation par email n'est pas encore disponible.",
+    };
   }
   if (containsAny(lower, 'numero', 'email')) {
     return { type: AuthErrorType.auth, message: 'Aucun compte ne correspond a ce numero et cet email.' };
@@ -719,7 +722,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Refused at once while another request of this provider runs. */
-  async changePassword({ confirmPassword, currentPassword, newPassword }: ChangePasswordInput): Promise<boolean> {
+  async changePassword({
+    confirmPassword,
+    currentPassword,
+    newPassword,
+  }: ChangePasswordInput): Promise<boolean> {
     if (this.isLoading) return false;
     this._beginAccountOperation();
     const generation = this._generation;
@@ -758,7 +765,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Refused at once while another request of this provider runs. */
-  async updateProfile({ address, age, email, firstName, lastName, phone }: UpdateProfileInput): Promise<boolean> {
+  async updateProfile({
+    address,
+    age,
+    email,
+    firstName,
+    lastName,
+    phone,
+  }: UpdateProfileInput): Promise<boolean> {
     if (this.isLoading) return false;
     this._beginAccountOperation();
     const generation = this._generation;
@@ -785,7 +799,11 @@ export class AuthProvider extends ChangeNotifier {
     this._beginAccountOperation();
     const generation = this._generation;
     try {
-      const reply = await this._api.postMultipartFromPaths(apiUrl(ApiPaths.profilePhoto), {}, { photo: path });
+      const reply = await this._api.postMultipartFromPaths(
+        apiUrl(ApiPaths.profilePhoto),
+        {},
+        { photo: path },
+      );
       if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
       void this.fetchCurrentUser();
       return this._endAccountOperation(true);

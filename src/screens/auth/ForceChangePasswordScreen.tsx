@@ -1,5 +1,248 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-export function ForceChangePasswordScreen() {
-  return <PlaceholderPage testID="force-change-password-screen" title="Changement de mot de passe" />;
+import { useRead } from '../../core/state/ProviderScope';
+import { interFont } from '../../core/themes/AppTheme';
+import { AuthProvider } from '../../data/providers/AuthProvider';
+import { replaceNamed } from '../../main/navigation';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
+import { Form, useForm } from '../../widgets/Form';
+import { Icon, type IconName } from '../../widgets/icons';
+import { useSnackbar } from '../../widgets/SnackbarHost';
+
+type PasswordFieldProps = {
+  testID: string;
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  validator: (text: string) => string | null;
+  newPassword?: boolean;
+  last?: boolean;
+  onSubmitEditing?: () => void;
+};
+
+function PasswordField({
+  testID,
+  label,
+  icon,
+  value,
+  onChangeText,
+  validator,
+  newPassword,
+  last,
+  onSubmitEditing,
+}: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <CustomTextField
+      testID={testID}
+      label={label}
+      prefixIcon={icon}
+      value={value}
+      onChangeText={onChangeText}
+      obscureText={hidden}
+      validator={validator}
+      keyboardType="default"
+      autocorrect={false}
+      enableSuggestions={false}
+      autofillHints={[newPassword ? 'new-password' : 'current-password']}
+      textInputAction={last ? 'done' : 'next'}
+      onSubmitEditing={onSubmitEditing}
+      suffixIcon={
+        <Pressable
+          testID={`${testID}-visibility`}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+          hitSlop={8}
+          onPress={() => setHidden((h) => !h)}
+        >
+          <Icon name={hidden ? 'visibility' : 'visibility-off'} size={22} color="#64748B" />
+        </Pressable>
+      }
+    />
+  );
 }
+
+/**
+ * Shown while the account must change its password: no way back and no logout, the user leaves
+ * it only by changing the password.
+ */
+export function ForceChangePasswordScreen() {
+  const auth = useRead(AuthProvider);
+  const messenger = useSnackbar();
+  const form = useForm();
+  const mounted = useRef(false);
+  // A login with a temporary password leaves it here, so that only the new one is typed.
+  const [prefilled] = useState(() => auth.pendingLoginPassword ?? '');
+  const [current, setCurrent] = useState(prefilled);
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const validateCurrent = (text: string) => (text ? null : 'Champ requis');
+  const validateNext = (text: string) => {
+    if (text.length < 8) return '8 caracteres minimum';
+    return text === current ? 'Choisissez un mot de passe different' : null;
+  };
+  const validateConfirmation = (text: string) => {
+    if (!text) return 'Champ requis';
+    return text === next ? null : 'Les mots de passe ne correspondent pas';
+  };
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    setBusy(true);
+    const ok = await auth.changePassword({
+      confirmPassword: confirmation,
+      currentPassword: current,
+      newPassword: next,
+    });
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) {
+      // Leaving the form lets the platform's autofill offer to save the new password.
+      messenger?.show({
+        message: 'Mot de passe modifie avec succes',
+        backgroundColor: '#4CAF50',
+        icon: 'success',
+        borderRadius: 8,
+        durationMs: 4000,
+      });
+      replaceNamed('/');
+    } else {
+      ErrorSnackBar.show(messenger, auth.errorMessage ?? 'Changement impossible');
+    }
+  };
+
+  return (
+    <View testID="force-change-password-screen" style={styles.page}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <View style={styles.header}>
+              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+                <Defs>
+                  <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
+                    <Stop offset="0" stopColor="#2563EB" />
+                    <Stop offset="1" stopColor="#0F766E" />
+                  </LinearGradient>
+                </Defs>
+                <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
+              </Svg>
+              <View style={styles.logoBox}>
+                {logoFailed ? (
+                  <Icon name="lock-reset" size={40} color="#2563EB" />
+                ) : (
+                  <Image
+                    source={require('../../../assets/logo.png')}
+                    resizeMode="contain"
+                    style={styles.logo}
+                    onError={() => setLogoFailed(true)}
+                  />
+                )}
+              </View>
+              <Text style={styles.title}>Sécurisez votre compte</Text>
+              <Text style={styles.subtitle}>
+                Vous devez définir un nouveau mot de passe avant de continuer.
+              </Text>
+            </View>
+
+            <Form controller={form}>
+              <View style={styles.field}>
+                <PasswordField
+                  testID="force-current-password"
+                  label="Mot de passe actuel ou temporaire"
+                  icon="lock"
+                  value={current}
+                  onChangeText={setCurrent}
+                  validator={validateCurrent}
+                />
+                {prefilled !== '' && current !== '' ? (
+                  <Text testID="force-prefill-note" style={styles.note}>
+                    Le mot de passe utilisé pour la connexion est déjà renseigné.
+                  </Text>
+                ) : null}
+              </View>
+              <View style={styles.field}>
+                <PasswordField
+                  testID="force-new-password"
+                  label="Nouveau mot de passe"
+                  icon="key"
+                  value={next}
+                  onChangeText={setNext}
+                  validator={validateNext}
+                  newPassword
+                />
+              </View>
+              <View style={styles.field}>
+                <PasswordField
+                  testID="force-confirm-password"
+                  label="Confirmer le mot de passe"
+                  icon="verified-user"
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  validator={validateConfirmation}
+                  newPassword
+                  last
+                  onSubmitEditing={() => void submit()}
+                />
+              </View>
+            </Form>
+
+            <CustomButton
+              testID="force-submit"
+              label={busy ? 'Validation en cours...' : 'Changer le mot de passe'}
+              icon="save"
+              isLoading={busy}
+              onPressed={() => void submit()}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  header: { alignItems: 'center', padding: 22, borderRadius: 18, overflow: 'hidden', marginBottom: 20 },
+  logoBox: {
+    width: 78,
+    height: 78,
+    borderRadius: 20,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  logo: { width: '100%', height: '100%' },
+  title: { ...interFont(800), marginTop: 14, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#E0F2FE', textAlign: 'center' },
+  field: { marginBottom: 14 },
+  note: { ...interFont(500), marginTop: 6, paddingHorizontal: 4, fontSize: 12, color: '#0F766E' },
+});

@@ -1,5 +1,181 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ForgotPasswordScreen() {
-  return <PlaceholderPage testID="forgot-password-screen" title="Mot de passe oublie" />;
+import { useRead } from '../../core/state/ProviderScope';
+import { interFont } from '../../core/themes/AppTheme';
+import { AuthProvider } from '../../data/providers/AuthProvider';
+import { popWithResult } from '../../main/navigation';
+import { DEFAULT_DIAL_CODE, normalizePhoneNumber, phoneNumberError } from '../../utils/phoneNumber';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { Form, useForm } from '../../widgets/Form';
+import { Icon } from '../../widgets/icons';
+import { PhoneNumberField } from '../../widgets/PhoneNumberField';
+
+function validatePhone(text: string): string | null {
+  return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numéro de téléphone invalide' });
 }
+
+function validateEmail(text: string): string | null {
+  const email = text.trim();
+  if (email === '') return 'Champ requis';
+  return email.includes('@') && email.includes('.') ? null : 'Email invalide';
+}
+
+/** Asks for a temporary password by e-mail; closes with true once the server has accepted. */
+export function ForgotPasswordScreen() {
+  const auth = useRead(AuthProvider);
+  const form = useForm();
+  const mounted = useRef(false);
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    setBusy(true);
+    setError(null);
+    const ok = await auth.forgotPassword(email.trim(), normalizePhoneNumber(phone, dialCode));
+    if (!mounted.current) return;
+    // Opened without a page beneath it, the screen stays and can be used again.
+    if (ok && popWithResult(true)) return;
+    setBusy(false);
+    if (!ok) setError(auth.errorMessage ?? 'Impossible de lancer la reinitialisation.');
+  };
+
+  return (
+    <View testID="forgot-password-screen" style={styles.page}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <View style={styles.appBar}>
+          <Pressable
+            testID="forgot-app-bar-back"
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={8}
+            onPress={() => popWithResult()}
+            style={styles.appBarBack}
+          >
+            <Icon name="arrow-back" size={24} color="#111827" />
+          </Pressable>
+          <Text style={styles.appBarTitle}>Mot de passe oublié</Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <View style={styles.info}>
+              <Icon name="mail" size={22} color="#2563EB" />
+              <View style={styles.infoBody}>
+                <Text style={styles.infoTitle}>Réinitialisation simple</Text>
+                <Text style={styles.infoText}>
+                  Saisissez votre numéro et votre email. Un mot de passe temporaire vous sera envoyé. Vérifiez
+                  aussi le dossier Spam ou Courrier indésirable.
+                </Text>
+              </View>
+            </View>
+
+            {error ? (
+              <View testID="forgot-error" style={styles.errorBox}>
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            ) : null}
+
+            <Form controller={form}>
+              <View style={styles.field}>
+                <PhoneNumberField
+                  testID="forgot-phone"
+                  label="Numéro de téléphone"
+                  hint="70123456"
+                  value={phone}
+                  onChangeText={setPhone}
+                  dialCode={dialCode}
+                  onDialCodeChange={setDialCode}
+                  dialCodeEnabled={!busy}
+                  validator={validatePhone}
+                  textInputAction="next"
+                />
+              </View>
+              <View style={styles.field}>
+                <CustomTextField
+                  testID="forgot-email"
+                  label="Email"
+                  prefixIcon="alternate-email"
+                  keyboardType="email-address"
+                  autofillHints={['email']}
+                  autocorrect={false}
+                  value={email}
+                  onChangeText={setEmail}
+                  validator={validateEmail}
+                  textInputAction="done"
+                  onSubmitEditing={() => void submit()}
+                />
+              </View>
+            </Form>
+
+            <CustomButton
+              testID="forgot-submit"
+              label={busy ? 'Envoi en cours...' : 'Envoyer le mot de passe temporaire'}
+              icon="send"
+              isLoading={busy}
+              onPressed={() => void submit()}
+            />
+
+            <Pressable
+              testID="forgot-back"
+              accessibilityRole="link"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => popWithResult()}
+              style={[styles.link, busy ? styles.linkDisabled : null]}
+            >
+              <Text style={styles.linkText}>Retour à la connexion</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  fill: { flex: 1 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  appBarBack: { padding: 8 },
+  appBarTitle: { ...interFont(600), marginLeft: 8, fontSize: 18, color: '#111827' },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  info: { flexDirection: 'row', padding: 14, borderRadius: 14, backgroundColor: '#EFF6FF', marginBottom: 16 },
+  infoBody: { flex: 1, marginLeft: 12 },
+  infoTitle: { ...interFont(700), fontSize: 15, color: '#1E3A8A' },
+  infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: '#1E40AF' },
+  errorBox: { padding: 12, borderRadius: 12, backgroundColor: '#FEE2E2', marginBottom: 16 },
+  errorText: { ...interFont(700), fontSize: 13, color: '#991B1B' },
+  field: { marginBottom: 14 },
+  link: { marginTop: 12, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  linkDisabled: { opacity: 0.5 },
+  linkText: { ...interFont(600), fontSize: 14, color: '#2563EB' },
+});

@@ -1,5 +1,576 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Keyboard,
+  Pressable,
+  Platform as RNPlatform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-export function LoginScreen() {
-  return <PlaceholderPage testID="login-screen" title="Connexion" />;
+import { delay } from '../../core/clock';
+import { debugLog } from '../../core/log';
+import { useRead } from '../../core/state/ProviderScope';
+import { AppTheme, AppThemeScope, type AppThemeData, interFont } from '../../core/themes/AppTheme';
+import { AuthErrorType, failureText } from '../../data/providers/AuthErrors';
+import { AuthProvider } from '../../data/providers/AuthProvider';
+import { NotificationProvider } from '../../data/providers/NotificationProvider';
+import { pushNamed, pushNamedForResult, replaceNamed } from '../../main/navigation';
+import { Platform } from '../../platform';
+import {
+  DEFAULT_DIAL_CODE,
+  normalizePhoneNumber,
+  phoneNumberError,
+  splitDialCode,
+} from '../../utils/phoneNumber';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { Form, useForm } from '../../widgets/Form';
+import { Icon, type IconName } from '../../widgets/icons';
+import { PhoneNumberField } from '../../widgets/PhoneNumberField';
+import { useSnackbar } from '../../widgets/SnackbarHost';
+
+const PAGE = '#0F172A';
+const PRIMARY = '#38BDF8';
+const SURFACE = '#1E293B';
+const BORDER = '#334155';
+const MUTED = '#94A3B8';
+
+// The screen's own dark look, whatever the app theme: fields filled with the page colour,
+// slate borders and a sky-blue focus.
+const LOGIN_THEME: AppThemeData = (() => {
+  const light = AppTheme.lightTheme;
+  return {
+    ...light,
+    brightness: 'dark',
+    primaryColor: PRIMARY,
+    colorScheme: {
+      ...light.colorScheme,
+      primary: PRIMARY,
+      onPrimary: PAGE,
+      secondary: '#14B8A6',
+      error: '#EF4444',
+      surface: PAGE,
+      onSurface: '#F8FAFC',
+      onSurfaceVariant: MUTED,
+    },
+    inputDecoration: {
+      ...light.inputDecoration,
+      fillColor: PAGE,
+      labelColor: MUTED,
+      enabledBorder: { width: 1, color: BORDER },
+      focusedBorder: { width: 1.5, color: PRIMARY },
+    },
+  };
+})();
+
+const GREEN = '#10B981';
+const ORANGE = '#F97316';
+const RED = '#EF4444';
+
+const LAST_IDENTIFIER_KEY = 'last_identifier';
+const SNACK_MS = 3000;
+const WAIT_STEP_MS = 200;
+const WAIT_STEPS = 15;
+const REGISTER_LIMIT_MS = 5000;
+
+const TEXT_RESET_SENT =
+  'Mot de passe temporaire envoye. Verifiez votre boite email ainsi que le dossier Spam ou Courrier indesirable.';
+
+/** Network failures read orange, every other class red. */
+function errorColor(type: AuthErrorType): string {
+  return type === AuthErrorType.network ? ORANGE : RED;
 }
+
+function validatePhone(text: string): string | null {
+  return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numero invalide' });
+}
+
+function validateAccountName(text: string): string | null {
+  return text.trim() === '' ? "Nom d'utilisateur requis" : null;
+}
+
+function validatePassword(text: string): string | null {
+  if (!text) return 'Champ requis';
+  return text.length < 4 ? 'Mot de passe trop court' : null;
+}
+
+/** The form as the last successful login left it: its dial code split off, or the mode it implies. */
+function savedIdentifier(): { identifier: string; dialCode: string; clientMode: boolean } {
+  const saved = Platform.preferences.getString(LAST_IDENTIFIER_KEY);
+  if (!saved) return { identifier: '', dialCode: DEFAULT_DIAL_CODE, clientMode: true };
+  const split = splitDialCode(saved);
+  if (split) return { identifier: split.rest, dialCode: split.dialCode, clientMode: true };
+  return { identifier: saved, dialCode: DEFAULT_DIAL_CODE, clientMode: !/^[A-Za-z]/.test(saved) };
+}
+
+/** False when the work has not answered within the limit. */
+function withLimit(work: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
+export function LoginScreen() {
+  const auth = useRead(AuthProvider);
+  const notifications = useRead(NotificationProvider);
+  const messenger = useSnackbar();
+  const form = useForm();
+  const mounted = useRef(false);
+
+  const [saved] = useState(savedIdentifier);
+  const [identifier, setIdentifier] = useState(saved.identifier);
+  const [password, setPassword] = useState('');
+  const [dialCode, setDialCode] = useState(saved.dialCode);
+  const [clientMode, setClientMode] = useState(saved.clientMode);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [loginError, setLoginError] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showSnackBar = (message: string, backgroundColor: string) => {
+    if (!mounted.current) return;
+    messenger?.show({ message, backgroundColor, durationMs: SNACK_MS });
+  };
+
+  const switchMode = (client: boolean) => {
+    if (busy || client === clientMode) return;
+    setClientMode(client);
+    setLoginError(null);
+    setIdentifier('');
+  };
+
+  const loginIdentifier = () =>
+    clientMode ? normalizePhoneNumber(identifier, dialCode) : identifier.trim().replace(/\s+/g, '');
+
+  /** Answers whether the device is registered for push; always ends on route "/". */
+  const registerDeviceAndNavigate = async (): Promise<boolean> => {
+    let registered = false;
+    try {
+      for (let i = 0; i < WAIT_STEPS && !auth.user; i++) await delay(WAIT_STEP_MS);
+      let permission = await notifications.areNotificationsEnabled();
+      if (!permission) permission = await notifications.requestNotificationPermission();
+      if (permission) {
+        await notifications.initialize();
+        for (let i = 0; i < WAIT_STEPS && notifications.registrationToken === null; i++) {
+          await delay(WAIT_STEP_MS);
+        }
+      }
+      const user = auth.user;
+      if (user && permission && notifications.registrationToken !== null) {
+        registered = await withLimit(notifications.registerDevice(user.role ?? ''), REGISTER_LIMIT_MS);
+      }
+    } catch (error) {
+      debugLog('Erreur enregistrement FCM: ', error);
+      registered = false;
+    }
+    if (mounted.current) {
+      setBusy(false);
+      replaceNamed('/');
+    }
+    return registered;
+  };
+
+  const login = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    setBusy(true);
+    setLoginError(null);
+    let signedIn = false;
+    let thrown: string | null = null;
+    try {
+      const sent = loginIdentifier();
+      signedIn = clientMode
+        ? await auth.loginWithPhone(sent, password)
+        : await auth.loginWithUsername(sent, password);
+      if (signedIn) {
+        Platform.preferences.setString(LAST_IDENTIFIER_KEY, sent);
+        showSnackBar('Connexion reussie - activation notifications...', GREEN);
+        await delay(300);
+        const registered = await registerDeviceAndNavigate();
+        if (!registered) showSnackBar('Connexion OK mais notifications non activees', ORANGE);
+      }
+    } catch (error) {
+      signedIn = false;
+      thrown = failureText(error).trim() || 'Erreur de connexion au serveur';
+      if (mounted.current) setLoginError(thrown);
+    }
+    if (signedIn || !mounted.current) return;
+    setBusy(false);
+    if (auth.errorMessage) {
+      setLoginError(auth.errorMessage);
+      showSnackBar(auth.errorMessage, errorColor(auth.errorType));
+    } else if (thrown === null) {
+      setLoginError('Identifiants incorrects');
+      showSnackBar('Identifiants incorrects', RED);
+    }
+  };
+
+  const openForgotPassword = async () => {
+    const result = await pushNamedForResult('/auth/forgot-password');
+    if (result === true) showSnackBar(TEXT_RESET_SENT, GREEN);
+  };
+
+  const lowerError = loginError?.toLowerCase() ?? '';
+  let identifierError: string | null = null;
+  if (clientMode && lowerError.includes('numero')) identifierError = 'Verifiez ce numero de telephone';
+  if (!clientMode && lowerError.includes('utilisateur')) identifierError = "Verifiez ce nom d'utilisateur";
+  const passwordError =
+    lowerError.includes('mot de passe') || lowerError.includes('identifiant')
+      ? 'Verifiez le mot de passe'
+      : null;
+
+  return (
+    <AppThemeScope theme={LOGIN_THEME}>
+      <View testID="login-screen" style={styles.page}>
+        <SafeAreaView style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <LoginHeader />
+              <View style={styles.formCard}>
+                <View style={styles.modeSwitch}>
+                  <LoginModeButton
+                    testID="login-mode-client"
+                    label="Client"
+                    icon="phone"
+                    selected={clientMode}
+                    onTap={() => switchMode(true)}
+                  />
+                  <LoginModeButton
+                    testID="login-mode-service"
+                    label="Service"
+                    icon="badge"
+                    selected={!clientMode}
+                    onTap={() => switchMode(false)}
+                  />
+                </View>
+
+                {loginError ? (
+                  <View testID="login-error-banner" style={styles.errorBanner}>
+                    <Icon name="error-outline" size={20} color="#B91C1C" />
+                    <Text testID="login-error-text" style={styles.errorText}>
+                      {loginError}
+                    </Text>
+                    <Pressable
+                      testID="login-error-close"
+                      accessibilityRole="button"
+                      accessibilityLabel="Fermer"
+                      hitSlop={8}
+                      onPress={() => setLoginError(null)}
+                    >
+                      <Icon name="close" size={18} color="#B91C1C" />
+                    </Pressable>
+                  </View>
+                ) : null}
+
+                <Form controller={form}>
+                  <View style={styles.field}>
+                    {clientMode ? (
+                      <PhoneNumberField
+                        key="phone"
+                        testID="login-identifier"
+                        label="Numero de telephone"
+                        hint="70123456"
+                        value={identifier}
+                        onChangeText={setIdentifier}
+                        dialCode={dialCode}
+                        onDialCodeChange={setDialCode}
+                        dialCodeEnabled={!busy}
+                        validator={validatePhone}
+                        errorText={identifierError}
+                        textInputAction="next"
+                      />
+                    ) : (
+                      <CustomTextField
+                        key="account"
+                        testID="login-identifier"
+                        label="Identifiant du compte"
+                        prefixIcon="person"
+                        value={identifier}
+                        onChangeText={setIdentifier}
+                        validator={validateAccountName}
+                        errorText={identifierError}
+                        autocorrect={false}
+                        enableSuggestions={false}
+                        autofillHints={['username']}
+                        textInputAction="next"
+                      />
+                    )}
+                  </View>
+                  <View style={styles.field}>
+                    <CustomTextField
+                      testID="login-password"
+                      label="Mot de passe"
+                      prefixIcon="lock"
+                      value={password}
+                      onChangeText={setPassword}
+                      obscureText={passwordHidden}
+                      validator={validatePassword}
+                      errorText={passwordError}
+                      autocorrect={false}
+                      enableSuggestions={false}
+                      autofillHints={['current-password']}
+                      textInputAction="done"
+                      onSubmitEditing={() => void login()}
+                      suffixIcon={
+                        <Pressable
+                          testID="login-password-visibility"
+                          accessibilityRole="button"
+                          accessibilityLabel={
+                            passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                          }
+                          hitSlop={8}
+                          onPress={() => setPasswordHidden((hidden) => !hidden)}
+                        >
+                          <Icon
+                            name={passwordHidden ? 'visibility' : 'visibility-off'}
+                            size={22}
+                            color={MUTED}
+                          />
+                        </Pressable>
+                      }
+                    />
+                  </View>
+                </Form>
+
+                <View style={styles.submit}>
+                  <CustomButton
+                    testID="login-submit"
+                    label={busy ? 'Connexion en cours...' : 'Se connecter'}
+                    icon="arrow-forward"
+                    color={PRIMARY}
+                    isLoading={busy}
+                    onPressed={() => void login()}
+                  />
+                </View>
+
+                <View style={styles.links}>
+                  <TextLink
+                    testID="login-forgot-password"
+                    label="Mot de passe oublié ?"
+                    disabled={busy}
+                    onPress={() => void openForgotPassword()}
+                  />
+                  <TextLink
+                    testID="login-register"
+                    label="Creer un compte client"
+                    disabled={busy}
+                    onPress={() => pushNamed('/register')}
+                  />
+                </View>
+              </View>
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </AppThemeScope>
+  );
+}
+
+const nativeDriver = RNPlatform.OS !== 'web';
+
+function LoginHeader() {
+  const { width } = useWindowDimensions();
+  const [appear] = useState(() => new Animated.Value(0));
+  const [logoFailed, setLogoFailed] = useState(false);
+  useEffect(() => {
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: 450,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+  const logoSize = width < 360 ? 72 : 86;
+
+  return (
+    <Animated.View
+      style={[
+        styles.header,
+        {
+          opacity: appear,
+          transform: [{ scale: appear.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }],
+        },
+      ]}
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="loginHeader" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#1E3A8A" />
+            <Stop offset="1" stopColor="#0F172A" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginHeader)" />
+      </Svg>
+      <View style={[styles.logoBox, { width: logoSize, height: logoSize, borderRadius: logoSize * 0.26 }]}>
+        {logoFailed ? (
+          <Icon name="sports-score" size={logoSize * 0.5} color="#1E3A8A" />
+        ) : (
+          <Image
+            testID="login-logo"
+            source={require('../../../assets/logo.png')}
+            resizeMode="contain"
+            style={styles.logo}
+            onError={() => setLogoFailed(true)}
+          />
+        )}
+      </View>
+      <Text style={styles.title}>QEL Manager</Text>
+      <Text style={styles.subtitle}>Connectez-vous a votre compte</Text>
+    </Animated.View>
+  );
+}
+
+function LoginModeButton({
+  label,
+  icon,
+  selected,
+  onTap,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, shown]);
+  const color = selected ? PRIMARY : MUTED;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={styles.modeButton}
+    >
+      <Animated.View
+        style={[
+          styles.modeInner,
+          selected ? styles.modeSelected : null,
+          {
+            backgroundColor: shown.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['rgba(15,23,42,0)', PAGE],
+            }),
+          },
+        ]}
+      >
+        <Icon name={icon} size={17} color={color} />
+        <Text style={[styles.modeLabel, interFont(selected ? 800 : 600), { color }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function TextLink({
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.link, disabled ? styles.linkDisabled : null]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 460 },
+  header: {
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: BORDER,
+  },
+  logoBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 10 },
+  logo: { width: '100%', height: '100%' },
+  title: { ...interFont(800), marginTop: 16, fontSize: 24, color: '#FFFFFF' },
+  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#CBD5E1' },
+  formCard: {
+    marginTop: 18,
+    padding: 18,
+    borderRadius: 24,
+    backgroundColor: SURFACE,
+    borderWidth: 1,
+    borderColor: BORDER,
+  },
+  modeSwitch: {
+    flexDirection: 'row',
+    padding: 4,
+    borderRadius: 16,
+    backgroundColor: '#111C33',
+    marginBottom: 16,
+  },
+  modeButton: { flex: 1 },
+  modeInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  modeSelected: { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: 'rgba(0, 0, 0, 0.35)' }] },
+  modeLabel: { marginLeft: 8, fontSize: 14 },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 14,
+    borderRadius: 14,
+    backgroundColor: '#FEE2E2',
+  },
+  errorText: { ...interFont(700), flex: 1, marginHorizontal: 10, fontSize: 13, color: '#991B1B' },
+  field: { marginBottom: 14 },
+  submit: { marginTop: 4 },
+  links: { marginTop: 12, alignItems: 'center' },
+  link: { paddingVertical: 8, paddingHorizontal: 12 },
+  linkDisabled: { opacity: 0.5 },
+  linkText: { ...interFont(600), fontSize: 14, color: PRIMARY },
+});

@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  appNavigatorKey,
+  popWithResult,
+  pushNamedForResult,
+  replaceNamed,
+  type RootStackParams,
+} from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  return <Text testID="page">{route.params.name}</Text>;
+}
+
+function showNavigator() {
+  render(
+    <NavigationContainer ref={appNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Page" component={Page} initialParams={{ name: '/' }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const current = () => appNavigatorKey.getCurrentRoute()?.params as RootStackParams['Page'];
+
+describe('navigation results', () => {
+  it('a page pushed for a result answers what it closes with, or undefined when closed otherwise', async () => {
+    showNavigator();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = pushNamedForResult('/auth/forgot-password');
+    });
+    expect(current().name).toBe('/auth/forgot-password');
+    act(() => {
+      popWithResult(true);
+    });
+    await expect(answer).resolves.toBe(true);
+    expect(current().name).toBe('/');
+
+    act(() => {
+      answer = pushNamedForResult('/register');
+    });
+    act(() => appNavigatorKey.goBack());
+    await expect(answer).resolves.toBeUndefined();
+
+    act(() => {
+      replaceNamed('/security');
+    });
+    expect(screen.getByTestId('page')).toHaveTextContent('/security');
+  });
+
+  it('without a navigator nothing opens and nobody waits', async () => {
+    await expect(pushNamedForResult('/register')).resolves.toBeUndefined();
+    expect(replaceNamed('/')).toBe(false);
+    expect(popWithResult(true)).toBe(false);
+  });
+});
