@@ -1,7 +1,7 @@
-import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
+import { startStandInServerForFile } from '../../test/standInServer';
 import { seedData } from '../../../devserver/seed';
 import { delay, setClock } from '../../core/clock';
-import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
+import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { installPlatform } from '../../platform';
 import { base64UrlEncode } from '../../utils/base64url';
 import { utf8Encode } from '../../utils/utf8';
@@ -10,20 +10,9 @@ import { CacheService } from '../services/CacheService';
 import { AuthErrorType } from './AuthErrors';
 import { AuthProvider, type RegisterClientInput } from './AuthProvider';
 
-let server: DevServerHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  setServerAddress(null);
-  await server.stop();
-});
+const server = startStandInServerForFile();
 
 beforeEach(async () => {
-  setServerAddress(server.address);
-  await server.control('reset');
   await CacheService.init();
   ApiService.instance.timeouts.postRetryDelayMs = 0;
 });

@@ -1,25 +1,15 @@
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
-import { startDevServer, type DevServerHandle, type RecordedRequest } from '../../../devserver/testing';
+import type { RecordedRequest } from '../../../devserver/testing';
+import { startStandInServerForFile } from '../../test/standInServer';
 import { seedData } from '../../../devserver/seed';
-import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
+import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { installPlatform } from '../../platform';
 import { ApiError, ApiService } from './ApiService';
 
-let server: DevServerHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  setServerAddress(null);
-  await server.stop();
-});
+const server = startStandInServerForFile();
 
 beforeEach(async () => {
-  setServerAddress(server.address);
-  await server.control('reset');
 });
 
 function credentials(username: string): { username: string; password: string } {

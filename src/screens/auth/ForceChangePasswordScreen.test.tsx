@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
-import { setServerAddress } from '../../core/constants/AppConstants';
+import { startStandInServerForFile } from '../../test/standInServer';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
@@ -11,21 +10,10 @@ import * as navigation from '../../main/navigation';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ForceChangePasswordScreen } from './ForceChangePasswordScreen';
 
-let server: DevServerHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  setServerAddress(null);
-  await server.stop();
-});
+const server = startStandInServerForFile();
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  setServerAddress(server.address);
-  await server.control('reset');
   await CacheService.init();
   ApiService.instance.timeouts.postRetryDelayMs = 0;
 });

@@ -1,28 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
-import { setServerAddress } from '../../core/constants/AppConstants';
+import { startStandInServerForFile } from '../../test/standInServer';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
 import * as navigation from '../../main/navigation';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
-let server: DevServerHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  setServerAddress(null);
-  await server.stop();
-});
+const server = startStandInServerForFile();
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  setServerAddress(server.address);
-  await server.control('reset');
   ApiService.instance.timeouts.postRetryDelayMs = 0;
 });
 

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
-import { setServerAddress } from '../../core/constants/AppConstants';
+import { startStandInServerForFile } from '../../test/standInServer';
 import { ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
@@ -16,23 +15,12 @@ import { installPlatform } from '../../platform';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { LoginScreen } from './LoginScreen';
 
-let server: DevServerHandle;
+const server = startStandInServerForFile();
 let tree: ProviderTreeHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  setServerAddress(null);
-  await server.stop();
-});
 
 beforeEach(async () => {
   // Fake timers drive the screen's waits and animations; the real event loop still carries HTTP.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  setServerAddress(server.address);
-  await server.control('reset');
   await CacheService.init();
   ApiService.instance.timeouts.postRetryDelayMs = 0;
   resetBootstrappedRoles();
