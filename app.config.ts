@@ -10,6 +10,9 @@ const config: ExpoConfig = {
   android: {
     package: 'com.qel.manager',
     versionCode: 1,
+    // The push project's settings (keys, sender and project ids) come with the deployment's
+    // Firebase file, never with the source.
+    ...(process.env.QEL_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.QEL_GOOGLE_SERVICES_FILE } : {}),
     permissions: ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC'],
   },
   web: { bundler: 'metro', output: 'single' },
