@@ -7,6 +7,8 @@ import { ApiService } from '../data/services/ApiService';
 import { resetBootstrappedRoles } from './gates';
 import { MyApp, OFFLINE_MESSAGE } from './MyApp';
 import { createProviderTree, setProviderTreeFactory, type ProviderTreeHandle } from './ProviderTree';
+import { User } from '../data/models/User';
+import { AuthProvider } from '../data/providers/AuthProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { notificationNavigator } from './navigation';
 
@@ -170,7 +172,11 @@ describe('block decision', () => {
 });
 
 describe('notification navigation', () => {
-  const chatTap = { title: 'Nouveau message', body: 'Bonjour', data: { type: 'chat', conversation_id: '12' } };
+  const chatTap = {
+    title: 'Nouveau message',
+    body: 'Bonjour',
+    data: { type: 'chat', conversation_id: '12' },
+  };
 
   it('routes the message that launched the app once the signed-in home shows', async () => {
     useSignedInTree({ id: 1, username: 'client', role: 'client' });
@@ -184,34 +190,60 @@ describe('notification navigation', () => {
     expect(notificationNavigator.pendingRoute).toBeNull();
   });
 
-  it('pushes a tap on top of the current page while the navigator exists', async () => {
+  const client = { id: 1, username: 'client', role: 'client' };
+
+  async function atClientHome(): Promise<ProviderTreeHandle> {
+    let tree: ProviderTreeHandle | null = null;
+    setProviderTreeFactory(() => {
+      tree = createProviderTree();
+      const auth = tree.registry.get(AuthProvider);
+      auth.user = User.fromJson(client);
+      auth.isAuthenticated = true;
+      auth.isInitializing = false;
+      return tree;
+    });
     await start();
     await flush(4500);
-    await act(async () => fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'pronostic', pronostic_id: 3 } }));
+    await flush(1200);
+    await flush();
+    expect(screen.getByTestId('client-home-screen')).toBeTruthy();
+    return tree!;
+  }
+
+  it('pushes a tap on top of the signed-in home', async () => {
+    await atClientHome();
+    await act(async () =>
+      fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'pronostic', pronostic_id: 3 } }),
+    );
     await flush();
     expect(screen.getByTestId('pronostic-detail-screen')).toBeTruthy();
   });
 
   it('keeps routing taps once the notification provider holds the push callbacks', async () => {
-    let tree: ProviderTreeHandle | null = null;
-    setProviderTreeFactory(() => (tree = createProviderTree()));
-    await start();
-    await flush(4500);
-    await act(async () => tree!.registry.get(NotificationProvider).initialize());
+    const tree = await atClientHome();
+    await act(async () => tree.registry.get(NotificationProvider).initialize());
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'report' })));
     await flush();
     expect(screen.getByTestId('report-screen')).toBeTruthy();
   });
 
   it('routes a tapped local notification from its payload, and ignores one that opens nothing', async () => {
-    await start();
-    await flush(4500);
+    await atClientHome();
     await act(async () => fakePlatform.push.tapLocal('not json'));
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'chat', conversation_id: 'x' })));
     await flush();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('client-home-screen')).toBeTruthy();
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'client_support' })));
     await flush();
     expect(screen.getByTestId('client-support-screen')).toBeTruthy();
+  });
+
+  it('a tap on the login screen waits for the signed-in home instead of opening over it', async () => {
+    await start();
+    await flush(4500);
+    await act(async () => fakePlatform.push.deliverOpened(chatTap));
+    await flush();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(notificationNavigator.pendingRoute).toBe('/chat/12');
   });
 });

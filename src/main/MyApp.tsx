@@ -179,7 +179,9 @@ export function MyApp() {
         <AppStatusBlockScreen
           status={lastStatus}
           onRetry={() => void checkAppStatus()}
-          onSkip={lastStatus.canSkipUpdate ? () => setSkippedVersionCode(lastStatus.latestVersionCode) : undefined}
+          onSkip={
+            lastStatus.canSkipUpdate ? () => setSkippedVersionCode(lastStatus.latestVersionCode) : undefined
+          }
         />
       </SafeAreaProvider>
     );

@@ -7,6 +7,7 @@ import { PronosticProvider } from '../data/providers/PronosticProvider';
 import { ApiService } from '../data/services/ApiService';
 import { CacheService } from '../data/services/CacheService';
 import { GeolocatorService } from '../data/services/GeolocatorService';
+import { notificationNavigator } from './navigation';
 import { createProviderTree } from './ProviderTree';
 
 beforeEach(async () => {
@@ -48,6 +49,8 @@ describe('provider tree', () => {
     loyalty.profile = { total_points: 40 };
     notifications.notifications = [{ id: 1 }];
     notifications.unreadCount = 1;
+    notificationNavigator.handle({ data: { type: 'chat', conversation_id: 5 } });
+    expect(notificationNavigator.pendingRoute).toBe('/chat/5');
 
     await auth.logout();
     await Promise.resolve();
@@ -56,6 +59,7 @@ describe('provider tree', () => {
     expect(loyalty.totalPoints).toBe(0);
     expect([notifications.notifications, notifications.unreadCount]).toEqual([[], 0]);
     expect([...fakePlatform.push.topics]).toEqual(['all_users']);
+    expect(notificationNavigator.pendingRoute).toBeNull();
     tree.dispose();
   });
 });

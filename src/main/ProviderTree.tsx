@@ -47,6 +47,7 @@ export function createProviderTree(): ProviderTreeHandle {
 
   // Nothing of an account stays in memory, nor subscribed, for the next one on the phone.
   const stopSignOutWatch = auth.onSignedOut(() => {
+    notificationNavigator.forgetPending();
     pronostics.reset();
     loyalty.reset();
     notifications.reset();

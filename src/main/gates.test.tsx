@@ -120,9 +120,11 @@ describe('start-up gate', () => {
   it('preloads the agent dashboard into the shift cache and the chat list, once per role', async () => {
     signIn({ id: 2, role: 'agent' });
     const conversations = [{ id: 5, client_name: 'Awa', last_message_date: '2026-12-20T10:00:00Z' }];
-    jest.spyOn(ApiService.instance, 'get').mockImplementation(async (url: string) =>
-      url.endsWith('/agents/dashboard/') ? { conversations, shift: null } : [],
-    );
+    jest
+      .spyOn(ApiService.instance, 'get')
+      .mockImplementation(async (url: string) =>
+        url.endsWith('/agents/dashboard/') ? { conversations, shift: null } : [],
+      );
     const replace = jest.spyOn(providers().chat, 'replaceConversations');
     const agentHome = <StartupBootstrapGate role="agent">{<TextHome />}</StartupBootstrapGate>;
     const first = show(agentHome);
@@ -159,6 +161,9 @@ describe('lock and password gates', () => {
     await act(async () => {});
     expect(screen.getByTestId('app-lock-screen')).toBeTruthy();
     expect(secure).toHaveBeenCalledTimes(1);
+    // The page underneath is neither reachable by touch nor by a screen reader.
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => {
       await p.lock.unlockWithPin('1234');
     });
@@ -176,8 +181,8 @@ describe('lock and password gates', () => {
       </MandatoryPasswordChangeGate>,
     );
     await act(async () => {});
-    expect(screen.queryByTestId('home')).toBeNull();
-    expect(screen.getByTestId('force-change-password-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('force-change-password-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('app-lock-screen')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 
 import { apiUrl, ApiPaths } from '../core/constants/AppConstants';
 import { debugLog, errorText } from '../core/log';
@@ -112,10 +112,21 @@ export function AppLockGate({ children }: { children: React.ReactNode }) {
   });
 
   if (auth.isAuthenticated && !initialized) return <SplashScreen />;
+  const covered = auth.isAuthenticated && locked;
   return (
     <View style={styles.fill}>
-      {children}
-      {auth.isAuthenticated && locked ? (
+      {/* Under the lock the page can be neither read by a screen reader nor operated. */}
+      <View
+        style={styles.fill}
+        pointerEvents={covered ? 'none' : 'auto'}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+        aria-hidden={covered}
+        {...(covered && RNPlatform.OS === 'web' ? { inert: true } : {})}
+      >
+        {children}
+      </View>
+      {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <AppLockScreen />
         </View>
@@ -169,7 +180,8 @@ export function StartupBootstrapGate({ role, children }: { role: string; childre
       const answer = await ApiService.instance.get(apiUrl(ApiPaths.agentDashboard));
       if (!isStringMap(answer)) return;
       await CacheService.cacheCurrentShift(answer);
-      if (mounted && Array.isArray(answer.conversations)) await chat.replaceConversations(answer.conversations);
+      if (mounted && Array.isArray(answer.conversations))
+        await chat.replaceConversations(answer.conversations);
     };
 
     const preloadCriticalData = async () => {

@@ -17,10 +17,14 @@ function logUncaught(error: unknown): void {
 export function installUncaughtErrorLogging(): void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   errorUtils?.setGlobalHandler((error) => logUncaught(error));
-  const target = globalThis as { addEventListener?: (type: string, listener: (event: unknown) => void) => void };
+  const target = globalThis as {
+    addEventListener?: (type: string, listener: (event: unknown) => void) => void;
+  };
   if (typeof target.addEventListener === 'function' && typeof window !== 'undefined') {
     target.addEventListener('error', (event) => logUncaught((event as { error?: unknown }).error ?? event));
-    target.addEventListener('unhandledrejection', (event) => logUncaught((event as { reason?: unknown }).reason));
+    target.addEventListener('unhandledrejection', (event) =>
+      logUncaught((event as { reason?: unknown }).reason),
+    );
   }
 }
 

@@ -89,7 +89,8 @@ class NotificationNavigator {
   handle(message: unknown): void {
     const route = notificationRoute(message);
     if (route === null) return;
-    if (appNavigatorKey.isReady() && pushNamed(route)) {
+    // Before the signed-in home (splash, login) a tap waits for it rather than opening over a login.
+    if (this.homeShown && pushNamed(route)) {
       debugLog('Navigation notification: ', route);
       return;
     }
@@ -110,6 +111,11 @@ class NotificationNavigator {
 
   markHomeHidden(): void {
     this.homeShown = false;
+  }
+
+  /** A tap kept for one account is never routed to the next one. */
+  forgetPending(): void {
+    this.pending = null;
   }
 
   get pendingRoute(): string | null {

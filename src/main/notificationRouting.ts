@@ -26,7 +26,8 @@ export function notificationRoute(message: unknown): string | null {
   const pronosticId = idOf(payload.pronostic_id);
   const announcementId = idOf(payload.announcement_id);
 
-  if ((type === 'chat' || action === 'open_chat') && conversationId !== null) return `/chat/${conversationId}`;
+  if ((type === 'chat' || action === 'open_chat') && conversationId !== null)
+    return `/chat/${conversationId}`;
   if (type === 'pronostic' && pronosticId !== null) return `/pronostic/${pronosticId}`;
   if (type === 'leave_request') return '/agent/leave-request';
   if (type === 'report') return '/agent/report';

@@ -385,15 +385,35 @@ describe('biometric choice', () => {
 });
 
 describe('init', () => {
-  it('stays uninitialised when the store cannot be read, without throwing', async () => {
+  it('reads the settings again when the store could not be read at start', async () => {
+    let readable = false;
+    const store = fakePlatform.secureStore;
+    await new AppLockService().enable(false, '1234');
     installPlatform({
       secureStore: {
-        getItem: () => Promise.reject(new Error('illisible')),
-        setItem: async () => {},
-        deleteItem: async () => {},
+        getItem: (key) => (readable ? store.getItem(key) : Promise.reject(new Error('illisible'))),
+        setItem: (key, value) => store.setItem(key, value),
+        deleteItem: (key) => store.deleteItem(key),
       },
     });
     const lock = await started();
     expect([lock.initialized, lock.locked]).toEqual([false, false]);
+
+    // A resume tries again at once; a cold start with the lock on then begins locked.
+    readable = true;
+    await lock.handleResumed();
+    expect([lock.initialized, lock.locked]).toEqual([true, true]);
+    lock.dispose();
+  });
+
+  it('retries a failed read on its own a few times, then stops', async () => {
+    const getItem = jest.fn(() => Promise.reject(new Error('illisible')));
+    installPlatform({ secureStore: { getItem, setItem: async () => {}, deleteItem: async () => {} } });
+    const lock = await started();
+    const readsAtStart = getItem.mock.calls.length;
+    for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(2_000);
+    expect(getItem.mock.calls.length).toBe(readsAtStart * 4);
+    expect(lock.initialized).toBe(false);
+    lock.dispose();
   });
 });

@@ -7,6 +7,8 @@ import { AppLockDelay, AppLockService, isValidPin } from '../services/AppLockSer
 /** A lock-out starts at this many wrong PINs (and again at every one after). */
 export const MAX_PIN_ATTEMPTS = 5;
 export const LOCKOUT_DURATION_MS = 30_000;
+const INIT_RETRY_LIMIT = 3;
+const INIT_RETRY_DELAY_MS = 2_000;
 
 /**
  * The app-lock state machine. It reads no connectivity and no signed-in state: the lock holds
@@ -29,6 +31,8 @@ export class AppLockProvider extends ChangeNotifier {
   /** End of the running PIN lock-out, in `Clock.now()` milliseconds. */
   lockoutUntil: number | null = null;
   private _backgroundedAt: number | null = null;
+  private _initRetries = 0;
+  private _initRetry: ReturnType<typeof setTimeout> | null = null;
   autoLockDelay: AppLockDelay = AppLockDelay.seconds30;
   /** The enrolled kinds at the last refresh. */
   availableBiometrics: BiometricKind[] = [];
@@ -55,6 +59,11 @@ export class AppLockProvider extends ChangeNotifier {
       await this.refreshBiometrics();
     } catch (error) {
       debugLog('APP_LOCK lecture des reglages impossible: ', errorText(error));
+      // Until the settings are read the gate shows the splash: try again rather than stay there.
+      if (this._initRetries < INIT_RETRY_LIMIT && !this.isDisposed) {
+        this._initRetries += 1;
+        this._initRetry = setTimeout(() => void this.init(), INIT_RETRY_DELAY_MS);
+      }
       return;
     }
     this._locked = this.enabled;
@@ -73,12 +82,22 @@ export class AppLockProvider extends ChangeNotifier {
     }
   }
 
+  override dispose(): void {
+    if (this._initRetry) clearTimeout(this._initRetry);
+    super.dispose();
+  }
+
   markBackgrounded(): void {
     if (this.enabled && !this._locked) this._backgroundedAt = Clock.now();
   }
 
   /** Sets `locked` before its first wait, so a caller may read it right after the call. */
   async handleResumed(): Promise<void> {
+    if (!this.initialized) {
+      // Settings that could not be read at start are read again (a cold start with the lock on locks).
+      await this.init();
+      return;
+    }
     if (!this.enabled || this._locked) return;
     const since = this._backgroundedAt;
     this._backgroundedAt = null;

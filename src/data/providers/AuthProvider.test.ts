@@ -729,6 +729,31 @@ describe('AuthProvider account operations', () => {
     expect(await new AuthProvider().loginWithPhone(FORCED.phone!, 'tout-neuf-1')).toBe(true);
   });
 
+  it('a slow "/auth/me/" asked for before the change cannot bring the forced change back', async () => {
+    // The login's background refresh answers late, with the flag still set as it was when asked.
+    const api = ApiService.instance;
+    const realGet = api.get.bind(api);
+    let answerLate: () => void = () => {};
+    jest.spyOn(api, 'get').mockImplementationOnce(async (url: string) => {
+      const stale = await realGet(url);
+      await new Promise<void>((resolve) => (answerLate = resolve));
+      return stale;
+    });
+    const auth = new AuthProvider();
+    await auth.loginWithPhone(FORCED.phone!, FORCED.password);
+    const changing = auth.changePassword({
+      confirmPassword: 'tout-neuf-1',
+      currentPassword: FORCED.password,
+      newPassword: 'tout-neuf-1',
+    });
+    await delay(200);
+    answerLate();
+    expect(await changing).toBe(true);
+    await delay(50);
+    expect(auth.user?.mustChangePassword).toBe(false);
+    expect(CacheService.getCachedUser()).toMatchObject({ must_change_password: false });
+  });
+
   it('a profile reply replaces the user and the client profile; a KYC reply the profile and its flags', async () => {
     const auth = await signedInClient();
     await auth.updateProfile({

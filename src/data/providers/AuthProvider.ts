@@ -323,6 +323,9 @@ export class AuthProvider extends ChangeNotifier {
 
   private _currentUserFetch: Promise<void> | null = null;
   private _currentUserFetchGeneration = -1;
+  /** Raised when the app itself changes the held user: an answer asked for before then is stale. */
+  private _userVersion = 0;
+  private _currentUserFetchVersion = -1;
   private _pendingLoginPassword: string | null = null;
 
   /** How long the start-up and post-sign-in fetches of the current user are awaited; tests shorten it. */
@@ -493,25 +496,31 @@ export class AuthProvider extends ChangeNotifier {
   fetchCurrentUser(): Promise<void> {
     const generation = this._generation;
     // A fetch of an older session is not shared: its answer will be dropped.
-    if (this._currentUserFetch && this._currentUserFetchGeneration === generation) {
+    const version = this._userVersion;
+    if (
+      this._currentUserFetch &&
+      this._currentUserFetchGeneration === generation &&
+      this._currentUserFetchVersion === version
+    ) {
       return this._currentUserFetch;
     }
-    const run = this._fetchCurrentUserFromNetwork(generation).finally(() => {
+    const run = this._fetchCurrentUserFromNetwork(generation, version).finally(() => {
       if (this._currentUserFetch === run) this._currentUserFetch = null;
     });
     this._currentUserFetch = run;
     this._currentUserFetchGeneration = generation;
+    this._currentUserFetchVersion = version;
     return run;
   }
 
-  private async _fetchCurrentUserFromNetwork(generation: number): Promise<void> {
+  private async _fetchCurrentUserFromNetwork(generation: number, version: number): Promise<void> {
     try {
       const reply = asStringMap(await this._api.get(apiUrl(ApiPaths.me)));
-      if (generation !== this._generation) return;
+      if (generation !== this._generation || version !== this._userVersion) return;
       const userMap = asStringMap(reply?.user);
       if (!reply || !userMap) throw new Error(TEXT_USER_NOT_FOUND);
       const stored = await this._store(async () => {
-        if (generation !== this._generation) return false;
+        if (generation !== this._generation || version !== this._userVersion) return false;
         await this._storeAccountReply(reply, userMap, 'currentUser');
         return true;
       });
@@ -747,6 +756,8 @@ export class AuthProvider extends ChangeNotifier {
         if (typeof access === 'string' && typeof refresh === 'string' && access && refresh) {
           await this._api.setTokens(access, refresh);
         }
+        // A "/auth/me/" asked for before the change would still say the password must change.
+        this._userVersion += 1;
         if (this.user) {
           const user = this.user.copyWith();
           this.user = user;

@@ -67,13 +67,35 @@ describe('NotificationProvider.fetchNotifications', () => {
   });
 });
 
+describe('NotificationProvider.reset', () => {
+  it('drops a fetch of the previous account that lands after the sign-out', async () => {
+    let answer: (list: unknown) => void = () => {};
+    jest
+      .spyOn(ApiService.instance, 'get')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const provider = new NotificationProvider();
+    const fetching = provider.fetchNotifications();
+    provider.reset();
+    answer([{ id: 1, is_read: false }]);
+    await fetching;
+    expect([provider.notifications, provider.unreadCount]).toEqual([[], 0]);
+    expect(CacheService.getCachedNotifications()).toBeNull();
+  });
+});
+
 describe('NotificationProvider and the push service', () => {
   it('puts a foreground message at the top and counts it unread', async () => {
     const provider = new NotificationProvider();
     await provider.initialize();
     fakePlatform.push.deliverForeground({ title: 'Bonus', body: null, data: { type: 'reward_redemption' } });
     expect(provider.notifications).toEqual([
-      expect.objectContaining({ id: now, title: 'Bonus', body: null, is_read: false, data: { type: 'reward_redemption' } }),
+      expect.objectContaining({
+        id: now,
+        title: 'Bonus',
+        body: null,
+        is_read: false,
+        data: { type: 'reward_redemption' },
+      }),
     ]);
     expect(provider.unreadCount).toBe(1);
     expect(fakePlatform.push.shown).toHaveLength(1);

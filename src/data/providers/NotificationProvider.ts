@@ -38,6 +38,8 @@ export class NotificationProvider extends ChangeNotifier {
   unreadCount = 0;
   private fetchInFlight: Promise<void> | null = null;
   private lastFetchAt: number | null = null;
+  /** Raised by a sign-out: a fetch of the previous account must not land afterwards. */
+  private generation = 0;
   /** Where a tapped or opened message is routed once this provider holds the push callbacks. */
   onNotificationTap: ((message: PushMessageRecord) => void) | null = null;
 
@@ -106,7 +108,7 @@ export class NotificationProvider extends ChangeNotifier {
     try {
       await fetch;
     } finally {
-      this.fetchInFlight = null;
+      if (this.fetchInFlight === fetch) this.fetchInFlight = null;
     }
   }
 
@@ -124,13 +126,17 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** Forgets the previous account's list (the device registration stays). */
   reset(): void {
+    this.generation += 1;
+    this.fetchInFlight = null;
     this.lastFetchAt = null;
     this.replaceNotifications([], true);
   }
 
   private async fetchNotificationsFromNetwork(): Promise<void> {
+    const generation = this.generation;
     try {
       const reply = await this.api.get(apiUrl(ApiPaths.myNotifications));
+      if (generation !== this.generation) return;
       if (Array.isArray(reply)) {
         this.replaceNotifications(asRecords(reply));
       } else if (reply && typeof reply === 'object') {

@@ -13,6 +13,7 @@ import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
+import { useBusy } from '../../widgets/useBusy';
 
 type PasswordFieldProps = {
   testID: string;
@@ -82,7 +83,7 @@ export function ForceChangePasswordScreen() {
   const [current, setCurrent] = useState(prefilled);
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, isBusy } = useBusy();
   const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {
@@ -103,6 +104,7 @@ export function ForceChangePasswordScreen() {
   };
 
   const submit = async () => {
+    if (isBusy()) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     setBusy(true);

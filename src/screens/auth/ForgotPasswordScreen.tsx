@@ -12,6 +12,7 @@ import { CustomTextField } from '../../widgets/CustomTextField';
 import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
+import { useBusy } from '../../widgets/useBusy';
 
 function validatePhone(text: string): string | null {
   return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numéro de téléphone invalide' });
@@ -31,7 +32,7 @@ export function ForgotPasswordScreen() {
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, isBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -42,6 +43,7 @@ export function ForgotPasswordScreen() {
   }, []);
 
   const submit = async () => {
+    if (isBusy()) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     setBusy(true);

@@ -95,6 +95,16 @@ describe('LoginScreen signs in against the server', () => {
     }
   });
 
+  it('a second submit while the first runs (the keyboard key, a quick double tap) sends nothing', async () => {
+    await show('home');
+    fill('70000001', 'client123');
+    submit();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    submit();
+    expect(await screen.findByTestId('client-home-screen', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await sent('/api/auth/login/')).toHaveLength(1);
+  });
+
   it('a user who must change the password lands on the forced change with the password kept', async () => {
     await show('home');
     fill('70000005', 'nouveau123');

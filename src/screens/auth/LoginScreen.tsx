@@ -36,6 +36,7 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useSnackbar } from '../../widgets/SnackbarHost';
+import { useBusy } from '../../widgets/useBusy';
 
 const PAGE = '#0F172A';
 const PRIMARY = '#38BDF8';
@@ -134,7 +135,7 @@ export function LoginScreen() {
   const [dialCode, setDialCode] = useState(saved.dialCode);
   const [clientMode, setClientMode] = useState(saved.clientMode);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, isBusy } = useBusy();
   const [loginError, setLoginError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -188,6 +189,7 @@ export function LoginScreen() {
   };
 
   const login = async () => {
+    if (isBusy()) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     setBusy(true);
