@@ -13,6 +13,7 @@ import { PronosticProvider } from '../data/providers/PronosticProvider';
 import { ApiService } from '../data/services/ApiService';
 import { CacheService } from '../data/services/CacheService';
 import { Platform } from '../platform';
+import { withTimeLimit } from '../utils/withTimeLimit';
 import { AgentHomeScreen } from '../screens/agent/AgentHomeScreen';
 import { ForceChangePasswordScreen } from '../screens/auth/ForceChangePasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -144,19 +145,13 @@ export function resetBootstrappedRoles(): void {
 
 /** Waits for the work at most 4 s; a failure or the time limit is only logged. */
 async function guard(work: Promise<unknown>, label: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      debugLog('Bootstrap ignore (', label, '): ', `delai de ${PRELOAD_LIMIT_MS} ms depasse`);
-      resolve();
-    }, PRELOAD_LIMIT_MS);
-  });
-  const done = work.then(
+  const logged = work.then(
     () => undefined,
     (error) => debugLog('Bootstrap ignore (', label, '): ', errorText(error)),
   );
-  await Promise.race([done, limit]);
-  clearTimeout(timer);
+  await withTimeLimit(logged, PRELOAD_LIMIT_MS, () =>
+    debugLog('Bootstrap ignore (', label, '): ', `delai de ${PRELOAD_LIMIT_MS} ms depasse`),
+  );
 }
 
 function isStringMap(value: unknown): value is Record<string, unknown> {

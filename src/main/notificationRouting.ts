@@ -1,4 +1,4 @@
-import { parseIntStrict } from './routeResolver';
+import { parseIntStrict } from '../utils/integers';
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';

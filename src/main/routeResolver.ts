@@ -1,3 +1,5 @@
+import { parseIntStrict } from '../utils/integers';
+
 // One pure resolver for every route name the app pushes, so the navigator, the notification
 // handler and the banners agree on what a name opens.
 
@@ -30,13 +32,6 @@ export type ResolvedRoute =
   | { kind: 'pronostic'; id: number };
 
 const named = new Set<string>(NAMED_ROUTES);
-
-/** An integer written in decimal, optionally signed; anything else is not an id. */
-export function parseIntStrict(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
 
 function lastPiece(name: string): { pieces: string[]; id: number | null } {
   const pieces = name.split('/');

@@ -18,3 +18,23 @@ export function base64UrlEncode(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/** Decodes base64url with or without its "=" fill; null when the text is not base64url. */
+export function base64UrlDecode(text: string): Uint8Array | null {
+  const clean = text.replace(/={1,2}$/, '');
+  if (clean.length % 4 === 1) return null;
+  const out: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (const char of clean) {
+    const digit = ALPHABET.indexOf(char);
+    if (digit < 0) return null;
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((value >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(out);
+}

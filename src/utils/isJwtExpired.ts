@@ -1,25 +1,21 @@
+import { base64UrlDecode } from './base64url';
 import { utf8DecodeStrict } from './utf8';
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** Base64url without or with its "=" fill; null when a character is outside the alphabet. */
-function base64UrlDecode(text: string): Uint8Array | null {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) return null;
-  const out: number[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const char of clean) {
-    const digit = ALPHABET.indexOf(char);
-    if (digit < 0) return null;
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((value >> bits) & 0xff);
-    }
+/** A JWT's "exp" (seconds since the epoch) when it can be read as a finite number; else null. */
+export function jwtExpiry(token: string): number | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const bytes = base64UrlDecode(parts[1]);
+  if (bytes === null) return null;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(utf8DecodeStrict(bytes));
+  } catch {
+    return null;
   }
-  return Uint8Array.from(out);
+  if (typeof payload !== 'object' || payload === null) return null;
+  const exp = (payload as { exp?: unknown }).exp;
+  return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
 }
 
 /**
@@ -27,18 +23,7 @@ function base64UrlDecode(text: string): Uint8Array | null {
  * be read counts as not expired: the server is then the judge.
  */
 export function isJwtExpired(token: string, nowMs: number, marginMs = 60_000): boolean {
-  const parts = token.split('.');
-  if (parts.length !== 3) return false;
-  const bytes = base64UrlDecode(parts[1]);
-  if (bytes === null) return false;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(utf8DecodeStrict(bytes));
-  } catch {
-    return false;
-  }
-  if (typeof payload !== 'object' || payload === null) return false;
-  const exp = (payload as { exp?: unknown }).exp;
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) return false;
+  const exp = jwtExpiry(token);
+  if (exp === null) return false;
   return exp * 1000 - marginMs <= nowMs;
 }

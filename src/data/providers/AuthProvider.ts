@@ -3,7 +3,8 @@ import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { debugLog } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Platform } from '../../platform';
-import { utf8DecodeStrict } from '../../utils/utf8';
+import { jwtExpiry } from '../../utils/isJwtExpired';
+import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AgentProfile } from '../models/AgentProfile';
 import { ClientProfile } from '../models/ClientProfile';
 import { User } from '../models/User';
@@ -92,40 +93,12 @@ function withForcedPasswordChange(reply: JsonMap, userMap: JsonMap): JsonMap {
   return forced ? { ...userMap, must_change_password: true } : userMap;
 }
 
-const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-function base64UrlDecode(text: string): Uint8Array {
-  const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1) throw new Error('base64url tronque');
-  const out: number[] = [];
-  let bits = 0;
-  let count = 0;
-  for (const char of body) {
-    const value = B64URL.indexOf(char);
-    if (value < 0) throw new Error('base64url invalide');
-    bits = (bits << 6) | value;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out.push((bits >> count) & 0xff);
-    }
-  }
-  return Uint8Array.from(out);
-}
-
-/** True when the token must be refreshed before use: unreadable, without "exp", or expiring soon. */
+/** True when the token must be refreshed before use: unreadable, without an integer "exp", or expiring soon. */
 function tokenNeedsRefresh(token: string | null, nowMs: number): boolean {
   if (!token) return true;
-  const parts = token.split('.');
-  if (parts.length !== 3) return true;
-  try {
-    const payload = asStringMap(JSON.parse(utf8DecodeStrict(base64UrlDecode(parts[1]))));
-    const exp = payload?.exp;
-    if (typeof exp !== 'number' || !Number.isInteger(exp)) return true;
-    return exp * 1000 < nowMs + EXPIRY_MARGIN_MS;
-  } catch {
-    return true;
-  }
+  const exp = jwtExpiry(token);
+  if (exp === null || !Number.isInteger(exp)) return true;
+  return exp * 1000 < nowMs + EXPIRY_MARGIN_MS;
 }
 
 type SignInReply = { reply: JsonMap; access: string; refresh: string };
@@ -591,21 +564,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _withCurrentUserLimit(work: Promise<void>): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new ApiError(TEXT_NO_ANSWER, 'timeout')),
-        this.currentUserLimitMs,
-      );
-      work.then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+    return withTimeLimit(work, this.currentUserLimitMs, () => {
+      throw new ApiError(TEXT_NO_ANSWER, 'timeout');
     });
   }
 

@@ -2,6 +2,7 @@ import { apiUrl, ApiPaths } from '../../core/constants/AppConstants';
 import { Clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { localIsoText } from '../../utils/localIsoTime';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { PushNotificationService, type PushMessageRecord } from '../services/PushNotificationService';
@@ -9,15 +10,6 @@ import { PushNotificationService, type PushMessageRecord } from '../services/Pus
 export type NotificationRecord = Record<string, unknown>;
 
 const SKIP_WINDOW_MS = 45_000;
-
-function localIsoNow(now: number): string {
-  const d = new Date(now);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 function asRecords(list: unknown[]): NotificationRecord[] {
   return list.map((item) => {
@@ -167,7 +159,7 @@ export class NotificationProvider extends ChangeNotifier {
         title: message.title ?? null,
         body: message.body ?? null,
         data: message.data,
-        created_at: localIsoNow(now),
+        created_at: localIsoText(now),
         is_read: false,
       },
       ...this.notifications,

@@ -1,3 +1,4 @@
+import { parseIntStrict } from '../../utils/integers';
 /** What keeps the app from being used, in this order of members. */
 export enum AppBlockType {
   none = 'none',
@@ -49,18 +50,11 @@ function textOr(json: Json, keys: readonly string[], fallback: string): string {
 }
 
 /** Decimal digits with an optional sign, as a safe integer; null otherwise. */
-function parseDecimalInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 // Servers send sizes and codes as numbers or as texts; anything unreadable counts as 0.
 function asInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return parseDecimalInteger(textOf(value)) ?? 0;
+  return parseIntStrict(textOf(value).trim()) ?? 0;
 }
 
 function textList(value: unknown): string[] {

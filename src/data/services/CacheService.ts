@@ -2,6 +2,8 @@ import { Clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { registerSingletonReset } from '../../core/singletons';
 import { Platform, type Box } from '../../platform';
+import { parseIntStrict } from '../../utils/integers';
+import { localIsoText } from '../../utils/localIsoTime';
 
 export type CacheRecord = Record<string, unknown>;
 export type CacheList = unknown[];
@@ -54,19 +56,7 @@ const DATA_SUFFIX = '_data';
 
 // ---- Local ISO-8601 time stamps ----------------------------------------------------------------
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** Local time without a zone designator, e.g. "2026-12-21T13:05:26.123". */
-function localIsoText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -138,12 +128,6 @@ function normalizeCachedValue(value: unknown): unknown {
 
 function decimal(id: number): string {
   return String(Math.trunc(id));
-}
-
-function integerText(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 /**
@@ -376,7 +360,7 @@ export class CacheService {
         if (typeof key !== 'string' || !key.startsWith(prefix) || !key.endsWith(DATA_SUFFIX)) continue;
         const middle = key.slice(prefix.length, key.length - DATA_SUFFIX.length);
         if (middle.length === 0) continue;
-        const id = integerText(middle);
+        const id = parseIntStrict(middle);
         if (id === null) continue;
         const value = box.get(key);
         if (Array.isArray(value) && value.length > 0) ids.push(id);

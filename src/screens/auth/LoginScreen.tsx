@@ -37,6 +37,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
+import { withTimeLimit } from '../../utils/withTimeLimit';
 
 const PAGE = '#0F172A';
 const PRIMARY = '#38BDF8';
@@ -113,14 +114,6 @@ function savedIdentifier(): { identifier: string; dialCode: string; clientMode: 
 }
 
 /** False when the work has not answered within the limit. */
-function withLimit(work: Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -175,7 +168,11 @@ export function LoginScreen() {
       }
       const user = auth.user;
       if (user && permission && notifications.registrationToken !== null) {
-        registered = await withLimit(notifications.registerDevice(user.role ?? ''), REGISTER_LIMIT_MS);
+        registered = await withTimeLimit(
+          notifications.registerDevice(user.role ?? ''),
+          REGISTER_LIMIT_MS,
+          () => false,
+        );
       }
     } catch (error) {
       debugLog('Erreur enregistrement FCM: ', error);
