@@ -6,7 +6,11 @@ import { Platform, type RemoteMessage } from '../../platform';
 import { ApiService } from './ApiService';
 
 /** The record handed to the callbacks: "title", "body" (null without a notification part) and "data". */
-export type PushMessageRecord = { title?: string | null; body?: string | null; data: Record<string, unknown> };
+export type PushMessageRecord = {
+  title?: string | null;
+  body?: string | null;
+  data: Record<string, unknown>;
+};
 export type PushCallback = (message: PushMessageRecord) => void;
 
 export const NOTIFICATION_CHANNEL = {
@@ -37,7 +41,9 @@ export class PushNotificationService {
   private constructor() {}
 
   /** Every call replaces both callbacks; the set-up itself runs until a token is held. */
-  async initialize(callbacks: { onMessage?: PushCallback; onMessageOpenedApp?: PushCallback } = {}): Promise<void> {
+  async initialize(
+    callbacks: { onMessage?: PushCallback; onMessageOpenedApp?: PushCallback } = {},
+  ): Promise<void> {
     this.onMessage = callbacks.onMessage ?? null;
     this.onMessageOpenedApp = callbacks.onMessageOpenedApp ?? null;
     if (this.initialized && this.registrationToken) return;
@@ -72,23 +78,24 @@ export class PushNotificationService {
     this.initialized = true;
   }
 
+  /** Never rejects: every failure, the set-up's included, answers false with a log line. */
   async registerDevice(role: string): Promise<boolean> {
     if (!role) {
       debugLog('⚠️ userRole vide, enregistrement annulé');
       return false;
     }
-    if (!this.registrationToken) {
-      // Retry the set-up with the callbacks already installed, so taps keep their handler.
-      await this.initialize({
-        onMessage: this.onMessage ?? undefined,
-        onMessageOpenedApp: this.onMessageOpenedApp ?? undefined,
-      });
-      if (!this.registrationToken) {
-        debugLog('❌ Impossible de recuperer le token FCM');
-        return false;
-      }
-    }
     try {
+      if (!this.registrationToken) {
+        // Retry the set-up with the callbacks already installed, so taps keep their handler.
+        await this.initialize({
+          onMessage: this.onMessage ?? undefined,
+          onMessageOpenedApp: this.onMessageOpenedApp ?? undefined,
+        });
+        if (!this.registrationToken) {
+          debugLog('❌ Impossible de recuperer le token FCM');
+          return false;
+        }
+      }
       await ApiService.instance.post(apiUrl(ApiPaths.registerDevice), {
         registration_token: this.registrationToken,
         device_type: 'android',
@@ -144,14 +151,19 @@ export class PushNotificationService {
     });
   }
 
+  // Runs from a platform listener, so it must settle on its own: nothing awaits it.
   private async onTokenRefreshed(token: string): Promise<void> {
     this.registrationToken = token;
-    const preferences = Platform.preferences;
-    await preferences.reload();
-    const role = preferences.getString('user_role');
-    if (role) {
-      await this.registerDevice(role);
-      debugLog('✅ Nouveau token envoyé au backend');
+    try {
+      const preferences = Platform.preferences;
+      await preferences.reload();
+      const role = preferences.getString('user_role');
+      if (role) {
+        await this.registerDevice(role);
+        debugLog('✅ Nouveau token envoyé au backend');
+      }
+    } catch (error) {
+      debugLog('⚠️ Nouveau token non enregistre: ', error);
     }
   }
 
