@@ -456,11 +456,11 @@ export function seedData(now: number = Date.now()): SeedData {
 }
 
 /** The accounts `npm run demo` prints, read from the seed itself so they never drift. */
-export const DEMO_ACCOUNTS: { role: string; login: string; password: string; note?: string }[] = seedData(0).users.map(
-  (user) => ({
-    role: user.role,
-    login: user.role === 'client' && user.phone ? user.phone : user.username,
-    password: user.password,
-    ...(user.must_change_password ? { note: 'doit changer son mot de passe' } : {}),
-  }),
-);
+export const DEMO_ACCOUNTS: { role: string; login: string; password: string; note?: string }[] = seedData(
+  0,
+).users.map((user) => ({
+  role: user.role,
+  login: user.role === 'client' && user.phone ? user.phone : user.username,
+  password: user.password,
+  ...(user.must_change_password ? { note: 'doit changer son mot de passe' } : {}),
+}));

@@ -6,7 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { addChatRoutes, chatControlAddMessages } from './chatData';
+import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import {
   DEFAULT_APP_STATUS,
@@ -295,7 +295,7 @@ function conversationJson(state: DevState, conv: SeedConversation, reader: SeedU
     service_code: conv.service_code,
     poste_number: conv.poste_number,
     unread_count: conv.unread[reader.id] ?? 0,
-    last_message: last,
+    last_message: last ? messageJson(last, reader.id) : null,
     last_message_date: last ? last.created_at : null,
     created_at: conv.created_at,
     updated_at: last ? last.created_at : conv.created_at,
@@ -318,7 +318,7 @@ function byActivity(a: JsonMap, b: JsonMap): number {
   );
 }
 
-function buildRoutes(state: DevState): Route[] {
+function buildRoutes(state: DevState, room: ChatRoom): Route[] {
   const routes: Route[] = [];
   const add = (method: string, pattern: string | RegExp, auth: boolean, handle: (ctx: Ctx) => Answer) => {
     const regex =
@@ -563,11 +563,7 @@ function buildRoutes(state: DevState): Route[] {
     return json(200, list);
   });
 
-  addChatRoutes(add, {
-    data: () => state.data,
-    conversationJson: (conversation, reader) => conversationJson(state, conversation, reader),
-    conversationsOf: (user) => conversationsOf(state, user),
-  });
+  addChatRoutes(add, room);
 
   add('GET', '/api/agents/dashboard/', true, ({ user }) => {
     if (user!.role !== 'agent') return detail(403, FORBIDDEN);
@@ -710,7 +706,12 @@ async function serveStatic(
 
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const state = new DevState();
-  const routes = buildRoutes(state);
+  const room = new ChatRoom({
+    data: () => state.data,
+    conversationJson: (conversation, reader) => conversationJson(state, conversation, reader),
+    conversationsOf: (user) => conversationsOf(state, user),
+  });
+  const routes = buildRoutes(state, room);
   const timers = new Set<NodeJS.Timeout>();
   const chat = new ChatSocketHub({
     record: (req, url) =>
@@ -726,7 +727,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       const user = state.user(userId);
       return !!user && conversationsOf(state, user).some((c) => c.id === conversationId);
     },
+    room,
   });
+  room.attach(chat);
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {

@@ -13,7 +13,8 @@ export default road(async ({ open, expectVisible, expectSeen, controlGet, contro
   const loginAt = await expectSeen('login-screen');
   const homeAt = await expectSeen('client-home-screen');
   if (!(homeAt > loginAt)) throw new Error('the client home did not follow the login screen');
-  const log = (await controlGet('/__control/requests')) as { requests?: { path: string }[] } | { path: string }[];
+  const log = (await controlGet('/__control/requests')) as
+    { requests?: { path: string }[] } | { path: string }[];
   const requests = Array.isArray(log) ? log : (log.requests ?? []);
   const paths = new Set(requests.map((r) => r.path));
   for (const path of ['/api/chat/my/', '/api/pronostics/', '/api/notifications/my/', '/api/loyalty/me/']) {

@@ -15,7 +15,10 @@ export function redact(text: string): string {
   return text
     .replace(/([?&](?:token|access|refresh|device_trust_token)=)[^&\s"']*/gi, '$1***')
     .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/g, '$1***')
-    .replace(/("(?:access|refresh|token|access_token|refresh_token|trust_token|password)"\s*:\s*")[^"]*"/gi, '$1***"');
+    .replace(
+      /("(?:access|refresh|token|access_token|refresh_token|trust_token|password)"\s*:\s*")[^"]*"/gi,
+      '$1***"',
+    );
 }
 
 function describe(value: unknown): string {

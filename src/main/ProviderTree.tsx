@@ -29,7 +29,7 @@ export function createProviderTree(): ProviderTreeHandle {
   registry.set(ChatProvider, chat);
   let lastRole = auth.user?.role ?? '';
   const onAuthChange = () => {
-    chat.bindToUser(auth.user?.id ?? null);
+    chat.bindToUser(auth.user?.id ?? null, auth.user?.role ?? null);
     if (auth.user?.role) lastRole = auth.user.role;
   };
   auth.addListener(onAuthChange);

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from './types';
 
@@ -33,6 +33,19 @@ export function createFiles(): Files {
       const name = baseName(path);
       // React Native's FormData takes a file part as {uri, name, type}.
       form.append(field, { uri: uriOf(path), name, type: mimeOf(name) } as unknown as Blob, name);
+    },
+    documentsDirectory: () => Paths.document.uri.replace(/\/+$/, ''),
+    async ensureDirectory(path) {
+      new Directory(uriOf(path)).create({ intermediates: true, idempotent: true });
+    },
+    async copy(from, to) {
+      const target = new File(uriOf(to));
+      if (target.exists) target.delete();
+      await new File(uriOf(from)).copy(target);
+    },
+    async delete(path) {
+      const file = new File(uriOf(path));
+      if (file.exists) file.delete();
     },
   };
 }

@@ -1,9 +1,22 @@
 import type { Files } from './types';
 
-// In a browser a "path" is an object or data URL handed over by the picker.
+// In a browser a "path" is an object or data URL handed over by the picker. Nothing can be written
+// to disk, so copies live in memory under their path for as long as the page is open.
+const DOCUMENTS = 'memory://documents';
+
 export function createFiles(): Files {
+  const copies = new Map<string, Blob>();
+  const read = async (path: string): Promise<Blob> => {
+    const kept = copies.get(path);
+    if (kept) return kept;
+    const response = await fetch(path);
+    if (!response.ok) throw new Error('Fichier illisible');
+    return response.blob();
+  };
   return {
     async exists(path) {
+      if (copies.has(path)) return true;
+      if (path.startsWith(`${DOCUMENTS}/`)) return false;
       try {
         const response = await fetch(path);
         return response.ok;
@@ -12,9 +25,17 @@ export function createFiles(): Files {
       }
     },
     async appendFile(form, field, path) {
-      const blob = await (await fetch(path)).blob();
+      const blob = await read(path);
       const name = path.split('/').pop() || 'fichier';
       form.append(field, blob, name);
+    },
+    documentsDirectory: () => DOCUMENTS,
+    async ensureDirectory() {},
+    async copy(from, to) {
+      copies.set(to, await read(from));
+    },
+    async delete(path) {
+      copies.delete(path);
     },
   };
 }

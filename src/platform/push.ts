@@ -7,7 +7,9 @@ import type { PushPlatform, RemoteMessage } from './types';
 const BACKGROUND_TASK = 'qel-background-push';
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function isRemote(request: Notifications.NotificationRequest): boolean {

@@ -142,6 +142,14 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   /** Adds one file part under `field`, named after the file's base name. */
   appendFile(form: FormData, field: string, path: string): Promise<void>;
+  /** The app's documents directory (kept until the app is removed), without a trailing slash. */
+  documentsDirectory(): string;
+  /** Creates the directory and its parents; an existing one is fine. */
+  ensureDirectory(path: string): Promise<void>;
+  /** Copies a file, replacing the destination. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing one is fine. */
+  delete(path: string): Promise<void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';

@@ -1,7 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 /** Stands in for a page whose feature has not landed yet. */
-export function PlaceholderPage({ testID, title, detail }: { testID: string; title: string; detail?: string }) {
+export function PlaceholderPage({
+  testID,
+  title,
+  detail,
+}: {
+  testID: string;
+  title: string;
+  detail?: string;
+}) {
   return (
     <View testID={testID} style={styles.page}>
       <Text style={styles.title}>{title}</Text>

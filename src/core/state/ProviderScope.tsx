@@ -24,7 +24,13 @@ export class ProviderRegistry {
 
 const ProviderContext = createContext<ProviderRegistry | null>(null);
 
-export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: React.ReactNode }) {
+export function ProviderScope({
+  registry,
+  children,
+}: {
+  registry: ProviderRegistry;
+  children: React.ReactNode;
+}) {
   return <ProviderContext.Provider value={registry}>{children}</ProviderContext.Provider>;
 }
 

@@ -1,23 +1,37 @@
+import { Clock } from '../../core/clock';
 import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstants';
+import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { ApiService } from '../services/ApiService';
+import { Platform } from '../../platform';
+import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
+import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
 import {
+  activityDate,
+  asNullableInt,
   conversationIdOf,
   conversationsFromReply,
   copyRecords,
   findConversationIn,
+  frameFieldsValid,
   initialMessagesFromConversation,
   isChatRecord,
+  localIsoText,
   mergeConversation,
+  mergeMessages,
+  messageDate,
+  messageFromFrame,
   messageIdMatches,
   normalizeMessage,
   oldestMessageId,
   pendingOutgoingMessages,
+  reactionsAfter,
+  senderOf,
   sortConversations,
   sortMessages,
   unreadCountsOf,
+  updateMessageAt,
   upsertMessage,
   type ChatRecord,
   type ConversationQuery,
@@ -27,6 +41,12 @@ export type { ChatRecord } from './chatRecords';
 
 const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
+/** How long a text sent over the socket waits for its echo before it is checked by REST. */
+const ACK_TIMEOUT_MS = 15_000;
+const PENDING_MEDIA_DIR = 'pending_chat_media';
+const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
+// A refusal with one of these may pass: the session is renewed, the server was busy.
+const TRANSIENT_STATUSES = new Set([401, 408, 429]);
 
 /** The message pages of one conversation. */
 class ConversationState {
@@ -40,8 +60,34 @@ class ConversationState {
   isLoading = false;
 }
 
-/** What the provider needs of the open conversation's socket. */
-type ChatSocket = { disconnect(): void };
+type SocketCallbacks = {
+  onMessage: (frame: ChatFrame) => void;
+  onDisconnected: () => void;
+  onConnected: () => void;
+  onReconnected: () => void;
+};
+
+/** What the open conversation's screen asked for; kept so that an unlock can reopen it. */
+type SocketRequest = { conversationId: number; callbacks: SocketCallbacks };
+
+/** A text whose local record and queued action exist, not sent yet. */
+type TextSend = {
+  conversationId: number;
+  tag: string;
+  text: string;
+  replyTo: number | null;
+  bind: number;
+};
+
+/** What a replayed action came to: sent (or no longer needed), kept for later, or the replay stops. */
+type ReplayOutcome = 'drop' | 'keep' | 'stop';
+
+type QueueKey = { clientTag?: string; messageId?: unknown; type?: string };
+
+const noop = () => {};
+
+// Process-wide: two chat states of one run (an account switch, a test's restart) never share a tag.
+let lastTagMicros = 0;
 
 // A lone surrogate (a cut emoji) cannot be URL-encoded: it would throw instead of searching.
 function wellFormed(text: string): string {
@@ -71,15 +117,68 @@ function conversationListUrl(search: string): string {
   return `${url}?q=${encodeURIComponent(wellFormed(search)).replace(/%20/g, '+')}`;
 }
 
+function messageUrl(messageId: number): string {
+  return apiUrl(`/chat/message/${Math.trunc(messageId)}/`);
+}
+
+function newestPageUrl(conversationId: number): string {
+  return `${AppConstants.conversationMessages(conversationId)}?page=1&page_size=${PAGE_SIZE}`;
+}
+
+/** A refusal the server will repeat: replaying the action can never succeed. */
+function isPermanentRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  // The local copy of a medium is gone: no later try will find it.
+  if (error.kind === 'file') return true;
+  const status = error.status;
+  return (
+    error.kind === 'http' &&
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    !TRANSIENT_STATUSES.has(status)
+  );
+}
+
+/** The records of a page reply; anything but records in it refuses the whole page. */
+function pageRecords(reply: unknown): { records: ChatRecord[]; next: boolean | null } {
+  let page: unknown[] = [];
+  let next: boolean | null = null;
+  if (Array.isArray(reply)) {
+    page = reply;
+    next = false;
+  } else if (isChatRecord(reply)) {
+    const results = reply.results ?? [];
+    if (!Array.isArray(results)) throw new Error('Reponse du serveur illisible.');
+    page = results;
+    next = (reply.next ?? null) !== null;
+  }
+  if (!page.every(isChatRecord)) throw new Error('Reponse du serveur illisible.');
+  return { records: page.map(normalizeMessage), next };
+}
+
+/** ".jpg" from ".../photo.JPG"; nothing when the name has no plain extension. */
+function extensionOf(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  const match = /\.([A-Za-z0-9]{1,10})$/.exec(name);
+  return match ? `.${match[1].toLowerCase()}` : '';
+}
+
+function queuedActionsEqual(a: ChatRecord, b: ChatRecord): boolean {
+  if (typeof b.client_tag === 'string') return a.client_tag === b.client_tag;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
- * The chat's state: the signed-in user's conversations and unread counts, and the message pages
- * of each conversation. Bound to one user at a time by the provider tree.
+ * The chat's state: the signed-in user's conversations and unread counts, the message pages of
+ * each conversation, the sends waiting for the server with their offline queue, and the socket of
+ * the open conversation. Bound to one user at a time by the provider tree.
  */
 export class ChatProvider extends ChangeNotifier {
   /** Most recent activity first. */
   conversations: ChatRecord[] = [];
   private _conversationStates = new Map<number, ConversationState>();
-  private _webSocket: ChatSocket | null = null;
+  private _webSocket: WebSocketService | null = null;
   /** A list request runs that had no cached list to show first, or was forced. */
   isLoadingConversations = false;
   /** Rebuilt from the list; read through `getUnreadCount`. */
@@ -88,7 +187,7 @@ export class ChatProvider extends ChangeNotifier {
   error: string | null = null;
   /** The conversation whose messages the message getters expose. */
   currentConversationId: number | null = null;
-  /** The bound account. */
+  /** The bound account; marks the user's own messages, reactions and presence. */
   currentUserId: number | null = null;
   private _isConnectingWebSocket = false;
   private _connectedConversationId: number | null = null;
@@ -100,12 +199,18 @@ export class ChatProvider extends ChangeNotifier {
   conversationSearchQuery = '';
 
   private _locked = false;
-  /** Raised by a rebind and by a lock: a request started before must not write its result. */
+  /** Raised by a rebind and by a lock: a load started before must not write its result. */
   private _generation = 0;
+  /** Raised by a rebind only: a send started before must not touch the next user's queue. */
+  private _bindGeneration = 0;
   /** The search text of the list held; only an unfiltered list goes to the cache. */
   private _listQuery = '';
   /** The conversation that was open when the app locked, reloaded on unlock. */
   private _openAtLock: number | null = null;
+  /** Client tags whose request is on its way: a replay leaves them alone. */
+  private _inFlightTags = new Set<string>();
+  private _socketRequest: SocketRequest | null = null;
+  private _currentUserRole: string | null = null;
 
   private get _api(): ApiService {
     return ApiService.instance;
@@ -118,9 +223,14 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Binding and lock --------------------------------------------------------------------------
 
-  bindToUser(userId: number | null): void {
-    if (userId === this.currentUserId) return;
+  /** `role` marks the user's own outgoing records; without it the signed-in role is read from the preferences. */
+  bindToUser(userId: number | null, role: string | null = null): void {
+    if (userId === this.currentUserId) {
+      if (role !== null) this._currentUserRole = role;
+      return;
+    }
     this._resetForAccountSwitch(userId);
+    this._currentUserRole = role;
   }
 
   setCurrentUserId(userId: number | null): void {
@@ -130,8 +240,11 @@ export class ChatProvider extends ChangeNotifier {
 
   private _resetForAccountSwitch(userId: number | null): void {
     this._cancelAckTimers();
+    this._socketRequest = null;
     this._dropSocket();
-    this._flushingConversations.clear();
+    this._flushingConversations = new Set();
+    this._inFlightTags = new Set();
+    this._bindGeneration += 1;
     this._forgetRunningRequests();
     this.conversations = [];
     this._conversationStates.clear();
@@ -148,7 +261,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The app locked: drop the socket and forget what the screens showed; the cache stays. */
+  /** The app locked: drop the socket and forget what the screens showed; the cache and queue stay. */
   secureForAppLock(): void {
     this._locked = true;
     this._openAtLock = this.currentConversationId ?? this._openAtLock;
@@ -164,7 +277,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The app unlocked: the list and the conversation that was open load again. */
+  /** The app unlocked: the list and the conversation that was open load again, its socket reopens. */
   async unlockRestore(): Promise<void> {
     if (!this._locked) return;
     this._locked = false;
@@ -173,13 +286,29 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const loads = [this.fetchConversations()];
     if (open !== null) loads.push(this.fetchMessages(open, { refresh: true }));
+    const request = this._socketRequest;
+    if (request !== null) {
+      const { onMessage, onDisconnected, onConnected, onReconnected } = request.callbacks;
+      loads.push(
+        this.connectWebSocket(
+          request.conversationId,
+          this._api.accessToken ?? '',
+          onMessage,
+          onDisconnected,
+          onConnected,
+          onReconnected,
+        ),
+      );
+    }
     await Promise.all(loads);
   }
 
   override dispose(): void {
     this._cancelAckTimers();
+    this._socketRequest = null;
     this._dropSocket();
     this._generation += 1;
+    this._bindGeneration += 1;
     super.dispose();
   }
 
@@ -200,6 +329,24 @@ export class ChatProvider extends ChangeNotifier {
     this._connectedConversationId = null;
     this._isConnectingWebSocket = false;
     socket?.disconnect();
+  }
+
+  /** The signed-in user's role, for the sender of outgoing records. */
+  private _signedInRole(): string | null {
+    if (this._currentUserRole !== null) return this._currentUserRole;
+    const preferences = Platform.preferences;
+    if (this.currentUserId === null || preferences.getNumber('user_id') !== this.currentUserId) return null;
+    return preferences.getString('user_role') ?? null;
+  }
+
+  private _isOwn(record: ChatRecord): boolean {
+    return this.currentUserId !== null && senderOf(record) === this.currentUserId;
+  }
+
+  /** Another user's client tag says nothing about this device's sends: it must match none of them. */
+  private _ownTagOnly(record: ChatRecord): ChatRecord {
+    if ((record.client_tag ?? null) === null || this._isOwn(record)) return record;
+    return { ...record, client_tag: null };
   }
 
   // ---- Conversation list -----------------------------------------------------------------------
@@ -308,8 +455,12 @@ export class ChatProvider extends ChangeNotifier {
         const id = conversationIdOf(conversation);
         const initial = id > 0 ? initialMessagesFromConversation(conversation) : [];
         if (initial.length > 0) {
-          for (const message of initial) this._upsertMessage(message, id);
-          this._refreshOldestLoadedMessageId(this._state(id));
+          const state = this._state(id);
+          state.messages = mergeMessages(
+            state.messages,
+            initial.map((m) => this._ownTagOnly(m)),
+          );
+          this._refreshOldestLoadedMessageId(state);
           await this._cacheMessages(id);
           if (generation !== this._generation) return null;
         }
@@ -402,15 +553,18 @@ export class ChatProvider extends ChangeNotifier {
   // ---- Messages ----------------------------------------------------------------------------------
 
   get messages(): readonly ChatRecord[] {
-    return this.currentConversationId === null ? EMPTY : this._state(this.currentConversationId).messages;
+    const id = this.currentConversationId;
+    return id === null ? EMPTY : (this._conversationStates.get(id)?.messages ?? EMPTY);
   }
 
   get hasMoreMessages(): boolean {
-    return this.currentConversationId === null ? true : this._state(this.currentConversationId).hasMore;
+    const id = this.currentConversationId;
+    return id === null ? true : (this._conversationStates.get(id)?.hasMore ?? true);
   }
 
   get isLoadingMessages(): boolean {
-    return this.currentConversationId === null ? false : this._state(this.currentConversationId).isLoading;
+    const id = this.currentConversationId;
+    return id === null ? false : (this._conversationStates.get(id)?.isLoading ?? false);
   }
 
   private _state(conversationId?: number | null): ConversationState {
@@ -434,9 +588,7 @@ export class ChatProvider extends ChangeNotifier {
       const cached = copyRecords(CacheService.getCachedMessages(conversationId) ?? []);
       const queued = this._pendingOutgoingMessagesForConversation(conversationId);
       if (cached.length === 0 && queued.length === 0) return false;
-      let list = sortMessages(cached.map(normalizeMessage));
-      for (const record of queued) list = upsertMessage(list, record);
-      state.messages = list;
+      state.messages = mergeMessages(sortMessages(cached.map(normalizeMessage)), queued);
       this._refreshOldestLoadedMessageId(state);
     }
     this.error = null;
@@ -445,7 +597,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _pendingOutgoingMessagesForConversation(conversationId: number): ChatRecord[] {
-    return pendingOutgoingMessages(CacheService.getPendingChatActions(conversationId), conversationId);
+    return pendingOutgoingMessages(this._readQueue(conversationId), conversationId);
   }
 
   /** Makes the conversation current and loads its newest page, or the next older one. Never fails. */
@@ -504,23 +656,12 @@ export class ChatProvider extends ChangeNotifier {
           : `before_id=${state.oldestLoadedMessageId}&page_size=${PAGE_SIZE}`;
       const reply = await this._api.get(`${AppConstants.conversationMessages(conversationId)}?${query}`);
       if (generation !== this._generation) return;
-      let page: unknown[] = [];
-      let hasMore = state.hasMore;
-      if (Array.isArray(reply)) {
-        page = reply;
-        hasMore = false;
-      } else if (isChatRecord(reply)) {
-        const results = reply.results ?? [];
-        if (!Array.isArray(results)) throw new Error('Reponse du serveur illisible.');
-        page = results;
-        hasMore = (reply.next ?? null) !== null;
-      }
-      // A page with anything but records is refused whole: the list keeps what it had.
-      if (!page.every(isChatRecord)) throw new Error('Reponse du serveur illisible.');
-      let list = state.messages;
-      for (const record of page) list = upsertMessage(list, normalizeMessage(record));
-      state.messages = list;
-      state.hasMore = hasMore;
+      const { records, next } = pageRecords(reply);
+      state.messages = mergeMessages(
+        state.messages,
+        records.map((record) => this._ownTagOnly(record)),
+      );
+      if (next !== null) state.hasMore = next;
       this._refreshOldestLoadedMessageId(state);
       await this._cacheMessages(conversationId);
       if (generation !== this._generation) return;
@@ -533,6 +674,23 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Merges the newest page into a conversation without making it current or emptying it: the
+   * checks in the background (a missing echo, a reconnection) must not move the user elsewhere.
+   * Throws on failure.
+   */
+  private async _fetchNewestPage(conversationId: number): Promise<void> {
+    const generation = this._generation;
+    const reply = await this._api.get(newestPageUrl(conversationId));
+    if (generation !== this._generation) return;
+    const { records } = pageRecords(reply);
+    const incoming = records.map((record) => this._ownTagOnly(record));
+    this._editList(conversationId, (list) => mergeMessages(list, incoming));
+    const state = this._conversationStates.get(conversationId);
+    if (state) this._refreshOldestLoadedMessageId(state);
+    await this._cacheMessages(conversationId);
+  }
+
   /** The next older page, when one remains and none is loading. */
   async loadMoreMessages(conversationId: number): Promise<void> {
     const state = this._state(conversationId);
@@ -543,18 +701,47 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Merges a record into the conversation's messages, without duplicates, in order. */
   private _upsertMessage(record: ChatRecord, conversationId: number): void {
-    const state = this._state(conversationId);
-    state.messages = upsertMessage(state.messages, record);
+    this._editList(conversationId, (list) => upsertMessage(list, record));
   }
 
   private _refreshOldestLoadedMessageId(state: ConversationState): void {
     state.oldestLoadedMessageId = oldestMessageId(state.messages);
   }
 
+  /** Writes a loaded conversation's list; a change to one not loaded went to the cache already. */
   private _cacheMessages(conversationId: number): Promise<void> {
     const state = this._conversationStates.get(conversationId);
     if (!state) return Promise.resolve();
     return CacheService.cacheMessages(conversationId, state.messages);
+  }
+
+  /**
+   * Changes a conversation's message list: the loaded one, or else the cached one, which is
+   * written at once (a replay or a late reply for a conversation not open must neither start an
+   * empty list in memory nor write one over the cache). `change` gives null for no change.
+   */
+  private _editList(
+    conversationId: number,
+    change: (list: readonly ChatRecord[]) => ChatRecord[] | null,
+  ): boolean {
+    const state = this._conversationStates.get(conversationId);
+    if (state) {
+      const next = change(state.messages);
+      if (next === null) return false;
+      state.messages = next;
+      return true;
+    }
+    const cached = copyRecords(CacheService.getCachedMessages(conversationId) ?? []);
+    const next = change(sortMessages(cached.map(normalizeMessage)));
+    if (next === null) return false;
+    void CacheService.cacheMessages(conversationId, next);
+    return true;
+  }
+
+  private _listOf(conversationId: number): readonly ChatRecord[] {
+    const state = this._conversationStates.get(conversationId);
+    if (state) return state.messages;
+    return copyRecords(CacheService.getCachedMessages(conversationId) ?? []);
   }
 
   /** `key` is a server id or a client tag. */
@@ -565,22 +752,1037 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _applyMessageUpdate(conversationId: number, key: unknown, keys: ChatRecord): void {
-    const state = this._conversationStates.get(conversationId);
-    if (!state) return;
-    const index = state.messages.findIndex((record) => this._keyMatches(record, key));
-    if (index < 0) return;
-    const next = [...state.messages];
-    next[index] = { ...next[index], ...keys };
-    state.messages = sortMessages(next);
+    const changed = this._editList(conversationId, (list) => {
+      const index = list.findIndex((record) => this._keyMatches(record, key));
+      return index < 0 ? null : updateMessageAt(list, index, keys);
+    });
+    if (!changed) return;
     void this._cacheMessages(conversationId);
     this.notifyListeners();
   }
 
   private _removeMessage(conversationId: number, key: unknown): void {
-    const state = this._conversationStates.get(conversationId);
-    if (!state) return;
-    state.messages = state.messages.filter((record) => !this._keyMatches(record, key));
+    this._editList(conversationId, (list) => {
+      const next = list.filter((record) => !this._keyMatches(record, key));
+      return next.length === list.length ? null : next;
+    });
     void this._cacheMessages(conversationId);
+    this.notifyListeners();
+  }
+
+  /** The conversation that holds the message: the open one first, then any loaded one. */
+  private _conversationOfMessage(messageId: number): number {
+    const holds = (id: number) =>
+      this._conversationStates.get(id)?.messages.some((record) => messageIdMatches(record.id, messageId)) ??
+      false;
+    const current = this.currentConversationId;
+    if (current !== null && holds(current)) return current;
+    for (const id of this._conversationStates.keys()) {
+      if (holds(id)) return id;
+    }
+    return current ?? 0;
+  }
+
+  // ---- Sending -----------------------------------------------------------------------------------
+
+  /** Optimistic text send; false when the text is blank or the send failed. */
+  async sendMessage(
+    conversationId: number,
+    content: string,
+    replyTo: number | null = null,
+    senderId: number | null = null,
+  ): Promise<boolean> {
+    const send = await this._startTextSend(conversationId, content, replyTo, senderId);
+    return send === null ? false : this._finishTextSend(send);
+  }
+
+  /** An image: copied aside, shown at once, sent by multipart. Throws when it cannot be copied. */
+  sendImageMessage(conversationId: number, imagePath: string): Promise<boolean> {
+    return this._sendMultipart(conversationId, 'image', imagePath, "envoyer l'image");
+  }
+
+  /** A voice note: copied aside, shown at once, sent by multipart. Throws when it cannot be copied. */
+  sendAudioMessage(conversationId: number, audioPath: string): Promise<boolean> {
+    return this._sendMultipart(conversationId, 'audio', audioPath, 'envoyer le message vocal');
+  }
+
+  /**
+   * Sends a failed message again as a new one. The new send exists (shown and queued) before the
+   * failed record and its action go, so nothing is lost when the new one cannot start.
+   */
+  async retryMessage(
+    conversationId: number,
+    record: ChatRecord,
+    senderId: number | null = null,
+  ): Promise<boolean> {
+    const type =
+      record.message_type === null || record.message_type === undefined
+        ? 'text'
+        : String(record.message_type);
+    const key = record.client_tag ?? record.id ?? null;
+    // Its send is still running: a second one would double it.
+    if (typeof key === 'string' && this._inFlightTags.has(key)) return false;
+    const dropOld = async () => {
+      if (key !== null) await this._removePendingAction(conversationId, { clientTag: String(key) });
+      this._removeMessage(conversationId, record.id);
+    };
+    if (type !== 'image' && type !== 'audio') {
+      const content = typeof record.content === 'string' ? record.content.trim() : '';
+      if (content === '') return false;
+      const send = await this._startTextSend(
+        conversationId,
+        content,
+        asNullableInt(record.reply_to),
+        senderId,
+      );
+      if (send === null) return false;
+      await dropOld();
+      return this._finishTextSend(send);
+    }
+    const path = [record.local_path, record.image_url, record.audio_url].find(
+      (value) => value !== null && value !== undefined && String(value) !== '',
+    );
+    if (path === undefined) return false;
+    return this._sendMultipart(
+      conversationId,
+      type,
+      String(path),
+      type === 'image' ? "envoyer l'image" : 'envoyer le vocal',
+      { senderId, onQueued: dropOld, replacedCopy: String(path) },
+    );
+  }
+
+  private _newClientTag(conversationId: number): string {
+    const queued = new Set(this._readQueue(conversationId).map((action) => action.client_tag));
+    // The device clock may step back: a tag still queued from earlier is never reused.
+    let micros = Math.max(Math.floor(Clock.now() * 1000), lastTagMicros + 1);
+    while (queued.has(`local_${micros}`)) micros += 1;
+    lastTagMicros = micros;
+    return `local_${micros}`;
+  }
+
+  /** The sender keys of the user's own outgoing records. */
+  private _senderKeys(senderId: number | null): ChatRecord {
+    const role = this._signedInRole();
+    return { sender: senderId ?? this.currentUserId, ...(role === null ? {} : { sender_role: role }) };
+  }
+
+  private async _startTextSend(
+    conversationId: number,
+    content: string,
+    replyTo: number | null,
+    senderId: number | null,
+  ): Promise<TextSend | null> {
+    const text = content.trim();
+    if (text === '') return null;
+    const bind = this._bindGeneration;
+    const tag = this._newClientTag(conversationId);
+    const sender = this._senderKeys(senderId);
+    const createdAt = localIsoText();
+    const record: ChatRecord = {
+      id: tag,
+      client_tag: tag,
+      conversation: conversationId,
+      ...sender,
+      message_type: 'text',
+      content: text,
+      reply_to: replyTo,
+      reply_to_preview: null,
+      reactions: [],
+      created_at: createdAt,
+      is_read: false,
+      is_edited: false,
+      is_deleted: false,
+      send_status: 'sending',
+    };
+    this._upsertMessage(record, conversationId);
+    this._moveConversationToTop(conversationId, record);
+    this.notifyListeners();
+    // The record and its action are written together, before anything is awaited.
+    const written = this._cacheMessages(conversationId);
+    const queued = this._persistPendingAction(conversationId, this._textAction(record, 'sending'));
+    await Promise.all([written, queued]);
+    if (bind !== this._bindGeneration) return null;
+    return { conversationId, tag, text, replyTo, bind };
+  }
+
+  private _textAction(record: ChatRecord, status: string): ChatRecord {
+    return {
+      type: 'send_text',
+      client_tag: record.client_tag,
+      conversation: record.conversation,
+      sender: record.sender,
+      ...(record.sender_role === undefined ? {} : { sender_role: record.sender_role }),
+      content: record.content,
+      reply_to: record.reply_to,
+      reply_to_preview: null,
+      created_at: record.created_at,
+      send_status: status,
+    };
+  }
+
+  private async _finishTextSend(send: TextSend): Promise<boolean> {
+    const { conversationId, tag, text, replyTo, bind } = send;
+    this._inFlightTags.add(tag);
+    let via: 'rest' | 'socket' | null = null;
+    let failure: unknown = null;
+    try {
+      via = await this._sendTextMessageToTransport(tag, text, conversationId, replyTo);
+    } catch (error) {
+      failure = error;
+    } finally {
+      this._inFlightTags.delete(tag);
+    }
+    if (bind !== this._bindGeneration) return via !== null;
+    // The echo may have come while the request failed to answer: the server has it.
+    if (via === 'rest' || (via === null && this._isClientTagResolved(conversationId, tag))) {
+      this._cancelAckTimer(tag);
+      await this._removePendingAction(conversationId, { clientTag: tag });
+    } else if (via === 'socket') {
+      this._scheduleMessageAckReconcile(tag, conversationId);
+    } else {
+      this._cancelAckTimer(tag);
+      this.error = chatErrorText(failure, 'envoyer le message');
+      this._applyMessageUpdate(conversationId, tag, { send_status: 'failed' });
+      const record = this._listOf(conversationId).find((r) => r.client_tag === tag);
+      if (record) await this._persistPendingAction(conversationId, this._textAction(record, 'failed'));
+      debugLog('CHAT envoi echoue (conversation ', conversationId, '): ', errorText(failure));
+      this.notifyListeners();
+      await this._cacheMessages(conversationId);
+      return false;
+    }
+    if (bind !== this._bindGeneration) return true;
+    this.error = null;
+    this.notifyListeners();
+    await this._cacheMessages(conversationId);
+    return true;
+  }
+
+  /** Over the open conversation's socket when it is up (the echo confirms it), else by REST. */
+  private async _sendTextMessageToTransport(
+    tag: string,
+    text: string,
+    conversationId: number,
+    replyTo: number | null,
+  ): Promise<'rest' | 'socket'> {
+    const socket = this._webSocket;
+    if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+      const frame: ChatFrame = { type: 'message', content: text, message_type: 'text', client_tag: tag };
+      if (replyTo !== null) frame.reply_to = replyTo;
+      if (!socket.sendMessage(frame)) throw new Error('WebSocket non connecte');
+      return 'socket';
+    }
+    await this._sendTextMessageToRest(tag, text, conversationId, replyTo);
+    return 'rest';
+  }
+
+  private async _sendTextMessageToRest(
+    tag: string,
+    text: string,
+    conversationId: number,
+    replyTo: number | null,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { content: text, message_type: 'text', client_tag: tag };
+    if (replyTo !== null) body.reply_to = replyTo;
+    const bind = this._bindGeneration;
+    const reply = await this._api.post(AppConstants.conversationMessages(conversationId), body);
+    if (!isChatRecord(reply) || Object.keys(reply).length === 0) throw new Error('Reponse message invalide');
+    if (bind !== this._bindGeneration) return;
+    await this._mergeSentRecord(conversationId, reply, tag);
+  }
+
+  /** The server's record of one of the user's sends replaces its local record. */
+  private async _mergeSentRecord(conversationId: number, reply: ChatRecord, tag: string): Promise<void> {
+    const normalized = normalizeMessage(reply);
+    const record: ChatRecord = {
+      ...normalized,
+      conversation: normalized.conversation ?? conversationId,
+      client_tag: tag,
+      send_status: 'sent',
+    };
+    this._upsertMessage(record, conversationId);
+    this._moveConversationToTop(conversationId, record);
+    await this._cacheMessages(conversationId);
+  }
+
+  private _isClientTagResolved(conversationId: number, tag: string): boolean {
+    return this._listOf(conversationId).some(
+      (record) =>
+        record.client_tag === tag && (record.send_status === 'sent' || asNullableInt(record.id) !== null),
+    );
+  }
+
+  private _cancelAckTimer(tag: string): void {
+    const timer = this._ackTimers.get(tag);
+    if (timer !== undefined) clearTimeout(timer);
+    this._ackTimers.delete(tag);
+  }
+
+  private _scheduleMessageAckReconcile(tag: string, conversationId: number): void {
+    this._cancelAckTimer(tag);
+    const timer = setTimeout(() => {
+      this._ackTimers.delete(tag);
+      void this._reconcileUnackedTextMessage(tag, conversationId);
+    }, ACK_TIMEOUT_MS);
+    this._ackTimers.set(tag, timer);
+  }
+
+  /** No echo came for a text sent over the socket: look for it on the server, else post it. */
+  private async _reconcileUnackedTextMessage(tag: string, conversationId: number): Promise<void> {
+    const record = this._conversationStates
+      .get(conversationId)
+      ?.messages.find((r) => r.client_tag === tag && r.send_status === 'sending');
+    if (!record || this._inFlightTags.has(tag)) return;
+    const bind = this._bindGeneration;
+    this._inFlightTags.add(tag);
+    try {
+      await this._fetchNewestPage(conversationId);
+      if (bind !== this._bindGeneration) return;
+      if (!this._isClientTagResolved(conversationId, tag)) {
+        const text = typeof record.content === 'string' ? record.content : '';
+        await this._sendTextMessageToRest(tag, text, conversationId, asNullableInt(record.reply_to));
+        if (bind !== this._bindGeneration) return;
+        this._applyMessageUpdate(conversationId, tag, { send_status: 'sent' });
+      }
+      await this._removePendingAction(conversationId, { clientTag: tag });
+      this.error = null;
+    } catch (error) {
+      if (bind !== this._bindGeneration) return;
+      this.error = chatErrorText(error, 'confirmer le message');
+      this._applyMessageUpdate(conversationId, tag, { send_status: 'failed' });
+    } finally {
+      this._inFlightTags.delete(tag);
+      this._cancelAckTimer(tag);
+    }
+    await this._cacheMessages(conversationId);
+    this.notifyListeners();
+  }
+
+  private async _sendMultipart(
+    conversationId: number,
+    type: string,
+    filePath: string,
+    action: string,
+    {
+      senderId = null,
+      onQueued,
+      replacedCopy,
+    }: { senderId?: number | null; onQueued?: () => Promise<void>; replacedCopy?: string } = {},
+  ): Promise<boolean> {
+    const bind = this._bindGeneration;
+    const tag = this._newClientTag(conversationId);
+    const copy = await this._copyMediaToPendingStore(tag, type, filePath);
+    if (bind !== this._bindGeneration) {
+      void this._deletePendingCopy(copy);
+      return false;
+    }
+    const record = normalizeMessage({
+      id: tag,
+      client_tag: tag,
+      conversation: conversationId,
+      ...this._senderKeys(senderId),
+      message_type: type,
+      content: MEDIA_LABELS[type] ?? null,
+      [type === 'image' ? 'image_url' : 'audio_url']: copy,
+      local_path: copy,
+      reactions: [],
+      created_at: localIsoText(),
+      is_read: false,
+      is_edited: false,
+      is_deleted: false,
+      send_status: 'sending',
+    });
+    this._upsertMessage(record, conversationId);
+    this._moveConversationToTop(conversationId, record);
+    this.notifyListeners();
+    const written = this._cacheMessages(conversationId);
+    const queued = this._persistPendingAction(conversationId, this._mediaAction(record, 'sending'));
+    await Promise.all([written, queued]);
+    if (bind !== this._bindGeneration) return false;
+    if (onQueued) await onQueued();
+
+    this._inFlightTags.add(tag);
+    let failure: unknown = null;
+    try {
+      await this._sendMultipartToTransport(tag, type, copy, conversationId);
+    } catch (error) {
+      failure = error ?? new Error('Echec');
+    } finally {
+      this._inFlightTags.delete(tag);
+    }
+    if (bind !== this._bindGeneration) return failure === null;
+    if (failure === null) {
+      await this._removePendingAction(conversationId, { clientTag: tag });
+      void this._deletePendingCopy(copy);
+      if (replacedCopy !== undefined && replacedCopy !== copy) void this._deletePendingCopy(replacedCopy);
+      this.error = null;
+      this.notifyListeners();
+      await this._cacheMessages(conversationId);
+      return true;
+    }
+    this.error = chatErrorText(failure, action);
+    this._applyMessageUpdate(conversationId, tag, { send_status: 'failed' });
+    await this._persistPendingAction(conversationId, this._mediaAction(record, 'failed'));
+    debugLog('CHAT envoi de fichier echoue (conversation ', conversationId, '): ', errorText(failure));
+    this.notifyListeners();
+    await this._cacheMessages(conversationId);
+    return false;
+  }
+
+  private _mediaAction(record: ChatRecord, status: string): ChatRecord {
+    return {
+      type: 'send_media',
+      client_tag: record.client_tag,
+      conversation: record.conversation,
+      sender: record.sender,
+      ...(record.sender_role === undefined ? {} : { sender_role: record.sender_role }),
+      message_type: record.message_type,
+      content: record.content,
+      local_path: record.local_path,
+      created_at: record.created_at,
+      send_status: status,
+    };
+  }
+
+  private _pendingMediaDirectory(): string {
+    return `${Platform.files.documentsDirectory()}/${PENDING_MEDIA_DIR}`;
+  }
+
+  /** A copy the chat made itself; nothing else (a gallery file, a server URL) is ever deleted. */
+  private _isPendingCopy(path: string): boolean {
+    const prefix = `${this._pendingMediaDirectory()}/`;
+    return path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
+  }
+
+  private async _copyMediaToPendingStore(tag: string, type: string, source: string): Promise<string> {
+    const directory = this._pendingMediaDirectory();
+    const target = `${directory}/${tag}_${type}${extensionOf(source)}`;
+    if (source === target) return target;
+    try {
+      await Platform.files.ensureDirectory(directory);
+      await Platform.files.copy(source, target);
+    } catch (error) {
+      debugLog('CHAT copie du fichier impossible: ', errorText(error));
+      throw new Error('Impossible de preparer le fichier a envoyer.');
+    }
+    return target;
+  }
+
+  private async _deletePendingCopy(path: string): Promise<void> {
+    if (!this._isPendingCopy(path)) return;
+    try {
+      await Platform.files.delete(path);
+    } catch (error) {
+      debugLog('CHAT suppression du fichier ignoree: ', errorText(error));
+    }
+  }
+
+  /** Media never go over the socket. */
+  private async _sendMultipartToTransport(
+    tag: string,
+    type: string,
+    path: string,
+    conversationId: number,
+  ): Promise<void> {
+    const bind = this._bindGeneration;
+    const reply = await this._api.postMultipartFromPaths(
+      AppConstants.conversationMessages(conversationId),
+      { message_type: type, client_tag: tag },
+      { [type]: path },
+    );
+    if (!isChatRecord(reply) || Object.keys(reply).length === 0) throw new Error('Reponse media invalide');
+    if (bind !== this._bindGeneration) return;
+    await this._mergeSentRecord(conversationId, reply, tag);
+  }
+
+  // ---- Edits, deletions, reactions, read marks ---------------------------------------------------
+
+  /** Edits the message in the conversation that holds it; queued when the server cannot be reached. */
+  async editMessage(messageId: number, content: string): Promise<boolean> {
+    if (!Number.isSafeInteger(messageId)) return false;
+    const conversationId = this._conversationOfMessage(messageId);
+    const bind = this._bindGeneration;
+    this._applyMessageUpdate(conversationId, messageId, {
+      content,
+      is_edited: true,
+      edited_at: localIsoText(),
+    });
+    try {
+      const reply = await this._api.patch(messageUrl(messageId), { content });
+      if (bind !== this._bindGeneration) return true;
+      if (isChatRecord(reply) && 'edited_at' in reply) {
+        this._applyMessageUpdate(conversationId, messageId, { edited_at: reply.edited_at });
+      }
+      await this._removePendingAction(conversationId, { messageId, type: 'edit' });
+      return true;
+    } catch (error) {
+      if (bind !== this._bindGeneration) return false;
+      if (conversationId !== 0) {
+        await this._persistPendingAction(conversationId, { type: 'edit', messageId, content });
+      }
+      this.error = chatErrorText(error, 'modifier le message');
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Removes the message from the conversation that holds it at once; queued when offline. */
+  async deleteMessage(messageId: number): Promise<boolean> {
+    if (!Number.isSafeInteger(messageId)) return false;
+    const conversationId = this._conversationOfMessage(messageId);
+    const bind = this._bindGeneration;
+    this._removeMessage(conversationId, messageId);
+    try {
+      await this._api.delete(messageUrl(messageId));
+      if (bind !== this._bindGeneration) return true;
+      await this._removePendingAction(conversationId, { messageId, type: 'delete' });
+      return true;
+    } catch (error) {
+      if (bind !== this._bindGeneration) return false;
+      if (conversationId !== 0)
+        await this._persistPendingAction(conversationId, { type: 'delete', messageId });
+      this.error = chatErrorText(error, 'supprimer le message');
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The signed-in user's reaction, shown at once; queued when the server cannot be reached. */
+  async reactToMessage(messageId: number, emoji: string): Promise<boolean> {
+    if (!Number.isSafeInteger(messageId)) return false;
+    const conversationId = this._conversationOfMessage(messageId);
+    const bind = this._bindGeneration;
+    this._applyReaction(conversationId, messageId, this.currentUserId, emoji, false);
+    try {
+      await this._api.post(AppConstants.messageReaction(messageId), { reaction: emoji });
+      if (bind !== this._bindGeneration) return true;
+      await this._removePendingAction(conversationId, { messageId, type: 'reaction' });
+      return true;
+    } catch (error) {
+      if (bind !== this._bindGeneration) return false;
+      if (conversationId !== 0) {
+        await this._persistPendingAction(conversationId, { type: 'reaction', messageId, reaction: emoji });
+      }
+      this.error = chatErrorText(error, 'reagir au message');
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Marks the incoming messages read, locally and on the server; a mark that cannot go is queued. */
+  async markConversationRead(conversationId: number, userId: number | null): Promise<void> {
+    // Behind the lock nobody reads.
+    if (this._locked) return;
+    const bind = this._bindGeneration;
+    let changed = this.getUnreadCount(conversationId) !== 0;
+    const readIds: number[] = [];
+    this._editList(conversationId, (list) => {
+      let touched = false;
+      const next = list.map((message) => {
+        const sender = senderOf(message);
+        const own = userId !== null && sender !== null && sender === userId;
+        if (own || message.is_read === true) return message;
+        touched = true;
+        const id = asNullableInt(message.id);
+        if (id !== null) readIds.push(id);
+        return { ...message, is_read: true };
+      });
+      return touched ? next : null;
+    });
+    if (readIds.length > 0) changed = true;
+    this._setConversationUnreadCount(conversationId);
+    if (changed) {
+      await this._cacheMessages(conversationId);
+      this.notifyListeners();
+    }
+    try {
+      await this._api.post(AppConstants.markConversationRead(conversationId), {});
+      if (bind !== this._bindGeneration) return;
+      const socket = this._webSocket;
+      if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+        socket.sendMessage({ type: 'read', message_ids: readIds });
+      }
+      await this._removePendingAction(conversationId, { type: 'read' });
+    } catch {
+      if (bind !== this._bindGeneration) return;
+      await this._persistPendingAction(conversationId, { type: 'read', conversationId });
+    }
+  }
+
+  // ---- Offline queue -----------------------------------------------------------------------------
+
+  /** The conversation's queue as copies; anything but records in it is not an action. */
+  private _readQueue(conversationId: number): ChatRecord[] {
+    return copyRecords(CacheService.getPendingChatActions(conversationId));
+  }
+
+  /** Adds the action, or replaces the one it supersedes; read and written with no wait between. */
+  private _persistPendingAction(conversationId: number, action: ChatRecord): Promise<void> {
+    const queue = this._readQueue(conversationId);
+    let index = -1;
+    if (action.client_tag !== null && action.client_tag !== undefined) {
+      index = queue.findIndex((item) => item.client_tag === action.client_tag);
+    } else if (action.messageId !== null && action.messageId !== undefined) {
+      index = queue.findIndex(
+        (item) => item.type === action.type && messageIdMatches(item.messageId, action.messageId),
+      );
+    } else if (action.type !== null && action.type !== undefined) {
+      index = queue.findIndex((item) => item.type === action.type);
+    }
+    if (index >= 0) queue[index] = action;
+    else queue.push(action);
+    return CacheService.cachePendingChatActions(conversationId, queue);
+  }
+
+  private _removePendingAction(
+    conversationId: number,
+    { clientTag, messageId, type }: QueueKey,
+  ): Promise<void> {
+    const queue = this._readQueue(conversationId);
+    const matches = (item: ChatRecord) =>
+      (clientTag !== undefined && item.client_tag === clientTag) ||
+      (messageId !== undefined &&
+        messageIdMatches(item.messageId, messageId) &&
+        (type === undefined || item.type === type)) ||
+      (clientTag === undefined && messageId === undefined && type !== undefined && item.type === type);
+    const kept = queue.filter((item) => !matches(item));
+    if (kept.length === queue.length) return Promise.resolve();
+    return this._writeQueue(conversationId, kept);
+  }
+
+  private _writeQueue(conversationId: number, queue: ChatRecord[]): Promise<void> {
+    return queue.length === 0
+      ? CacheService.clearPendingChatActions(conversationId)
+      : CacheService.cachePendingChatActions(conversationId, queue);
+  }
+
+  /**
+   * Replays one conversation's queue in order. A transient failure stops it (the action and all
+   * later ones stay); an action the server refuses for good is dropped, its record marked failed,
+   * and the replay goes on. Sends still on their way are left to finish.
+   */
+  async flushPendingActions(conversationId: number): Promise<void> {
+    const flushing = this._flushingConversations;
+    if (flushing.has(conversationId)) return;
+    flushing.add(conversationId);
+    const bind = this._bindGeneration;
+    try {
+      const actions = this._readQueue(conversationId);
+      if (actions.length === 0) return;
+      const dropped: ChatRecord[] = [];
+      for (const action of actions) {
+        const outcome = await this._replayAction(conversationId, action);
+        if (bind !== this._bindGeneration) return;
+        if (outcome === 'drop') dropped.push(action);
+        if (outcome === 'stop') break;
+      }
+      // Actions queued meanwhile stay: only those replayed here go.
+      const current = this._readQueue(conversationId);
+      const kept = current.filter((item) => !dropped.some((done) => queuedActionsEqual(item, done)));
+      if (kept.length !== current.length) await this._writeQueue(conversationId, kept);
+      await this._cacheMessages(conversationId);
+      debugLog('CHAT file rejouee (conversation ', conversationId, '): ', dropped.length, ' action(s)');
+    } finally {
+      flushing.delete(conversationId);
+    }
+  }
+
+  private async _replayAction(conversationId: number, action: ChatRecord): Promise<ReplayOutcome> {
+    const attempt = async (run: () => Promise<unknown>, onFailure?: () => void): Promise<ReplayOutcome> => {
+      try {
+        await run();
+        return 'drop';
+      } catch (error) {
+        onFailure?.();
+        return isPermanentRefusal(error) ? 'drop' : 'stop';
+      }
+    };
+    switch (action.type) {
+      case 'send_text': {
+        const tag = action.client_tag;
+        const content = action.content;
+        if (typeof tag !== 'string' || tag === '' || typeof content !== 'string' || content.trim() === '') {
+          return 'drop';
+        }
+        return this._replaySend(conversationId, tag, () =>
+          this._sendTextMessageToRest(tag, content, conversationId, asNullableInt(action.reply_to)),
+        );
+      }
+      case 'send_media': {
+        const tag = action.client_tag;
+        const type = action.message_type;
+        const path = action.local_path;
+        if (
+          typeof tag !== 'string' ||
+          tag === '' ||
+          (type !== 'image' && type !== 'audio') ||
+          typeof path !== 'string' ||
+          path === ''
+        ) {
+          return 'drop';
+        }
+        return this._replaySend(
+          conversationId,
+          tag,
+          () => this._sendMultipartToTransport(tag, type, path, conversationId),
+          () => void this._deletePendingCopy(path),
+        );
+      }
+      case 'edit': {
+        const id = asNullableInt(action.messageId);
+        if (id === null || typeof action.content !== 'string') return 'drop';
+        return attempt(() => this._api.patch(messageUrl(id), { content: action.content }));
+      }
+      case 'delete': {
+        const id = asNullableInt(action.messageId);
+        if (id === null) return 'drop';
+        return attempt(() => this._api.delete(messageUrl(id)));
+      }
+      case 'reaction': {
+        const id = action.messageId;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof action.reaction !== 'string') {
+          return 'drop';
+        }
+        return attempt(() => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }));
+      }
+      case 'read':
+        return attempt(() => this._api.post(AppConstants.markConversationRead(conversationId), {}));
+      default:
+        return 'drop';
+    }
+  }
+
+  private async _replaySend(
+    conversationId: number,
+    tag: string,
+    send: () => Promise<void>,
+    onSent?: () => void,
+  ): Promise<ReplayOutcome> {
+    // Its first send is still on its way, and settles the action itself.
+    if (this._inFlightTags.has(tag)) return 'keep';
+    if (this._isClientTagResolved(conversationId, tag)) {
+      this._cancelAckTimer(tag);
+      return 'drop';
+    }
+    this._applyMessageUpdate(conversationId, tag, { send_status: 'sending' });
+    this._inFlightTags.add(tag);
+    try {
+      await send();
+      this._cancelAckTimer(tag);
+      this._applyMessageUpdate(conversationId, tag, { send_status: 'sent' });
+      onSent?.();
+      return 'drop';
+    } catch (error) {
+      if (this._isClientTagResolved(conversationId, tag)) return 'drop';
+      this._applyMessageUpdate(conversationId, tag, { send_status: 'failed' });
+      return isPermanentRefusal(error) ? 'drop' : 'stop';
+    } finally {
+      this._inFlightTags.delete(tag);
+    }
+  }
+
+  /** Replays every conversation of the signed-in user that has a queue, side by side. */
+  async flushAllPendingActions(): Promise<void> {
+    const ids = CacheService.getConversationIdsWithPendingActions();
+    await Promise.all(ids.map((id) => this.flushPendingActions(id)));
+  }
+
+  // ---- Socket ------------------------------------------------------------------------------------
+
+  /**
+   * Opens the socket of the open conversation, or keeps the one that serves it. Each attempt of the
+   * socket builds its URL with the current access token. Nothing opens while the app is locked:
+   * the request is kept and honoured on unlock.
+   */
+  async connectWebSocket(
+    conversationId: number,
+    accessToken: string,
+    onMessage: (frame: ChatFrame) => void = noop,
+    onDisconnected: () => void = noop,
+    onConnected: () => void = noop,
+    onReconnected: () => void = noop,
+  ): Promise<void> {
+    const request: SocketRequest = {
+      conversationId,
+      callbacks: { onMessage, onDisconnected, onConnected, onReconnected },
+    };
+    this._socketRequest = request;
+    if (this._locked) return;
+    const generation = this._generation;
+    const url = await chatSocketUrl(conversationId, accessToken);
+    // Locked, rebound or asked again meanwhile: this call is no longer the one to honour.
+    if (generation !== this._generation || this._locked || this._socketRequest !== request) return;
+    const existing = this._webSocket;
+    if (existing !== null) {
+      if (
+        this._connectedConversationId === conversationId &&
+        existing.isSameUrl(url) &&
+        (existing.isConnected || existing.isConnecting)
+      ) {
+        return;
+      }
+      this._dropSocket();
+      this.notifyListeners();
+    }
+    if (this._isConnectingWebSocket) return;
+    this._isConnectingWebSocket = true;
+    this._connectedConversationId = conversationId;
+    try {
+      const socket = this._createSocket(url, conversationId);
+      this._webSocket = socket;
+      socket.connect();
+    } finally {
+      this._isConnectingWebSocket = false;
+    }
+  }
+
+  private _createSocket(url: string, conversationId: number): WebSocketService {
+    // The latest screen of this conversation gets the events, also when the socket was kept.
+    const screen = (): SocketCallbacks | null => {
+      const request = this._socketRequest;
+      return request !== null && request.conversationId === conversationId ? request.callbacks : null;
+    };
+    let reconnected = false;
+    const socket: WebSocketService = new WebSocketService({
+      url,
+      conversationId,
+      onMessage: (frame) => {
+        if (this._webSocket !== socket) return;
+        if (this._handleWebSocketMessage(frame, conversationId)) screen()?.onMessage(frame);
+      },
+      onConnected: () => {
+        if (this._webSocket !== socket) return;
+        reconnected = false;
+        // A reconnection is reported right after: it replays once the newest messages are in.
+        void Promise.resolve().then(() => {
+          if (!reconnected && this._webSocket === socket) void this.flushAllPendingActions();
+        });
+        this.notifyListeners();
+        screen()?.onConnected();
+      },
+      onReconnected: () => {
+        if (this._webSocket !== socket) return;
+        reconnected = true;
+        void this._catchUpAfterReconnect(conversationId);
+        this.notifyListeners();
+        screen()?.onReconnected();
+      },
+      onDisconnected: () => {
+        if (this._webSocket !== socket) return;
+        screen()?.onDisconnected();
+      },
+      onStateChanged: () => {
+        if (this._webSocket === socket) this.notifyListeners();
+      },
+      onReconnectScheduled: () => {
+        if (this._webSocket === socket) this.notifyListeners();
+      },
+    });
+    return socket;
+  }
+
+  /** Whatever came in while the socket was down is fetched, then the queue is replayed. */
+  private async _catchUpAfterReconnect(conversationId: number): Promise<void> {
+    const bind = this._bindGeneration;
+    try {
+      await this._fetchNewestPage(conversationId);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(
+        'CHAT rattrapage apres reconnexion echoue (conversation ',
+        conversationId,
+        '): ',
+        errorText(error),
+      );
+    }
+    if (bind === this._bindGeneration) await this.flushAllPendingActions();
+  }
+
+  async disconnectWebSocket(): Promise<void> {
+    this._socketRequest = null;
+    this._dropSocket();
+    this.notifyListeners();
+  }
+
+  /** False when there is no socket or it is not up. */
+  sendWebSocketMessage(frame: ChatFrame): boolean {
+    return this._webSocket?.sendMessage(frame) ?? false;
+  }
+
+  isWebSocketConnectedFor(conversationId: number): boolean {
+    return this._connectedConversationId === conversationId && (this._webSocket?.isConnected ?? false);
+  }
+
+  isWebSocketReconnectingFor(conversationId: number): boolean {
+    return this._connectedConversationId === conversationId && (this._webSocket?.isReconnecting ?? false);
+  }
+
+  /**
+   * Applies a frame of the socket of `socketConversationId` (or of the conversation it names).
+   * True when the screen should see it: frames that are malformed, of an unknown type, or that
+   * report the signed-in user's own typing or presence stay here.
+   */
+  private _handleWebSocketMessage(frame: ChatFrame, socketConversationId: number): boolean {
+    try {
+      return this._applyFrame(frame, socketConversationId);
+    } catch (error) {
+      debugLog('CHAT trame ignoree: ', errorText(error));
+      return false;
+    }
+  }
+
+  private _applyFrame(frame: ChatFrame, socketConversationId: number): boolean {
+    if (this._locked || typeof frame.type !== 'string') return false;
+    let target = socketConversationId;
+    if (frame.conversation !== null && frame.conversation !== undefined) {
+      const named = asNullableInt(frame.conversation);
+      if (named === null) return false;
+      target = named;
+    }
+    const aboutMe = () => this.currentUserId !== null && asNullableInt(frame.user_id) === this.currentUserId;
+    switch (frame.type) {
+      case 'message': {
+        const parsed = messageFromFrame(frame);
+        if (parsed === null) return false;
+        const record = this._ownTagOnly({ ...parsed, conversation: parsed.conversation ?? target });
+        this._upsertMessage(record, target);
+        const conversation = this.conversations[this._indexOfConversation(target)];
+        // A late or repeated frame of an older message does not become the conversation's last.
+        if (conversation && messageDate(record) >= activityDate(conversation)) {
+          this._moveConversationToTop(target, record);
+        }
+        const tag = record.client_tag;
+        if (typeof tag === 'string' && tag !== '') {
+          this._cancelAckTimer(tag);
+          void this._removePendingAction(target, { clientTag: tag });
+        }
+        void this._cacheMessages(target);
+        this.notifyListeners();
+        return true;
+      }
+      case 'read':
+        if (!frameFieldsValid(frame, { message_ids: 'list' })) return false;
+        this._markMessagesRead(target, (frame.message_ids as unknown[] | null | undefined) ?? []);
+        return true;
+      case 'message_updated':
+        if (
+          !frameFieldsValid(
+            frame,
+            { message_id: 'id', content: 'text', is_edited: 'bool', edited_at: 'text' },
+            ['message_id', 'content'],
+          )
+        ) {
+          return false;
+        }
+        this._applyMessageUpdate(target, asNullableInt(frame.message_id), {
+          content: frame.content,
+          is_edited: frame.is_edited ?? true,
+          edited_at: frame.edited_at ?? null,
+        });
+        return true;
+      case 'message_deleted':
+        if (!frameFieldsValid(frame, { message_id: 'id' }, ['message_id'])) return false;
+        this._removeMessage(target, asNullableInt(frame.message_id));
+        return true;
+      case 'reaction':
+        if (
+          !frameFieldsValid(frame, { message_id: 'id', user_id: 'id', reaction: 'text', removed: 'bool' }, [
+            'message_id',
+            'user_id',
+          ])
+        ) {
+          return false;
+        }
+        this._applyReaction(
+          target,
+          asNullableInt(frame.message_id),
+          asNullableInt(frame.user_id),
+          (frame.reaction as string | null | undefined) ?? null,
+          frame.removed === true,
+        );
+        return true;
+      case 'status':
+        if (
+          !frameFieldsValid(frame, { user_id: 'id', is_online: 'bool', status: 'text', last_seen_at: 'text' })
+        ) {
+          return false;
+        }
+        if (aboutMe()) return false;
+        this._updateCurrentPeerPresence(
+          target,
+          frame.is_online === true || frame.status === 'online',
+          (frame.last_seen_at as string | null | undefined) ?? null,
+        );
+        return true;
+      case 'typing':
+        if (!frameFieldsValid(frame, { user_id: 'id', is_typing: 'bool' })) return false;
+        return !aboutMe();
+      case 'closed':
+        this._applyConversationUpdate(target, { is_active: false, closed_at: localIsoText() });
+        return true;
+      case 'pong':
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private _markMessagesRead(conversationId: number, ids: readonly unknown[]): void {
+    const wanted = new Set<number>();
+    for (const id of ids) {
+      const number = asNullableInt(id);
+      if (number !== null) wanted.add(number);
+    }
+    if (wanted.size === 0) return;
+    const changed = this._editList(conversationId, (list) => {
+      let touched = false;
+      const next = list.map((message) => {
+        const id = asNullableInt(message.id);
+        if (id === null || !wanted.has(id) || message.is_read === true) return message;
+        touched = true;
+        return { ...message, is_read: true };
+      });
+      return touched ? next : null;
+    });
+    if (!changed) return;
+    void this._cacheMessages(conversationId);
+    this.notifyListeners();
+  }
+
+  private _applyReaction(
+    conversationId: number,
+    messageId: number | null,
+    userId: number | null,
+    emoji: string | null,
+    removed: boolean,
+  ): void {
+    if (messageId === null || (emoji === null && !removed)) return;
+    const changed = this._editList(conversationId, (list) => {
+      const index = list.findIndex((record) => messageIdMatches(record.id, messageId));
+      if (index < 0) return null;
+      const next = [...list];
+      next[index] = {
+        ...list[index],
+        reactions: reactionsAfter(list[index].reactions, userId, this.currentUserId, emoji, removed),
+      };
+      return next;
+    });
+    if (!changed) return;
+    void this._cacheMessages(conversationId);
+    this.notifyListeners();
+  }
+
+  private _updateCurrentPeerPresence(conversationId: number, online: boolean, lastSeen: string | null): void {
+    const index = this._indexOfConversation(conversationId);
+    if (index < 0) return;
+    const record = this.conversations[index];
+    const presence = isChatRecord(record.peer_presence) ? { ...record.peer_presence } : {};
+    const seen = lastSeen ?? localIsoText();
+    if (presence.is_online === online && presence.last_seen_at === seen) return;
+    presence.is_online = online;
+    presence.last_seen_at = seen;
+    this._replaceConversationAt(index, { peer_presence: presence });
+    this._writeConversationsCache();
     this.notifyListeners();
   }
 }

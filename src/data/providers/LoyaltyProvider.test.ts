@@ -38,7 +38,11 @@ describe('LoyaltyProvider.fetchMyLoyalty', () => {
     const provider = new LoyaltyProvider();
     const seen: number[] = [];
     provider.addListener(() => seen.push(provider.totalPoints));
-    await Promise.all([provider.fetchMyLoyalty(), provider.fetchMyLoyalty(), provider.fetchMyLoyalty({ forceRefresh: true })]);
+    await Promise.all([
+      provider.fetchMyLoyalty(),
+      provider.fetchMyLoyalty(),
+      provider.fetchMyLoyalty({ forceRefresh: true }),
+    ]);
     expect(get).toHaveBeenCalledTimes(2);
     expect(seen[0]).toBe(10);
     expect(provider.totalPoints).toBe(30);
@@ -46,8 +50,20 @@ describe('LoyaltyProvider.fetchMyLoyalty', () => {
 
   it.each([
     ['no "profile"', { recent_point_movements: [] }, 0, 'Bronze', 0],
-    ['a "profile" of the wrong kind is rejected whole', { profile: 'x', recent_point_movements: [] }, 50, 'Argent', 1],
-    ['movements of the wrong kind keep the old ones', { profile: { total_points: 7 }, recent_point_movements: 3 }, 7, 'Bronze', 1],
+    [
+      'a "profile" of the wrong kind is rejected whole',
+      { profile: 'x', recent_point_movements: [] },
+      50,
+      'Argent',
+      1,
+    ],
+    [
+      'movements of the wrong kind keep the old ones',
+      { profile: { total_points: 7 }, recent_point_movements: 3 },
+      7,
+      'Bronze',
+      1,
+    ],
     ['a failure changes nothing', new Error('Erreur serveur. Reessayez plus tard.'), 50, 'Argent', 1],
   ])('%s', async (_label, reply, points, level, movements) => {
     const provider = new LoyaltyProvider();

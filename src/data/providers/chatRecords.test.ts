@@ -8,12 +8,14 @@ import {
   findConversationIn,
   initialMessagesFromConversation,
   mergeConversation,
+  mergeMessages,
   normalizeMessage,
   oldestMessageId,
   pendingOutgoingMessages,
   sortConversations,
   sortMessages,
   unreadCountsOf,
+  updateMessageAt,
   upsertMessage,
   type ChatRecord,
 } from './chatRecords';
@@ -269,5 +271,76 @@ describe('message records', () => {
         send_status: 'failed',
       }),
     ]);
+  });
+});
+
+describe('merging a page of messages', () => {
+  const at = (second: number) => `2026-01-01T10:00:${String(second).padStart(2, '0')}Z`;
+  const list: ChatRecord[] = [
+    { id: 1, content: 'a', created_at: at(1) },
+    { id: '2', content: 'b', created_at: at(2) },
+    { id: 'local_1', client_tag: 'local_1', send_status: 'sending', created_at: at(3) },
+    { id: 4, content: 'd', created_at: at(4) },
+  ];
+
+  it.each<[string, ChatRecord[]]>([
+    [
+      'new records, older and newer',
+      [
+        { id: 5, created_at: at(5) },
+        { id: 0, created_at: at(0) },
+      ],
+    ],
+    [
+      'known ids as numbers and texts',
+      [
+        { id: '1', content: 'A' },
+        { id: 2, content: 'B' },
+      ],
+    ],
+    [
+      'the echo of a local record',
+      [{ id: 30, client_tag: 'local_1', send_status: 'sent', created_at: at(3) }],
+    ],
+    [
+      'a record moved by its new date',
+      [
+        { id: 1, created_at: at(9) },
+        { id: 6, created_at: at(6) },
+      ],
+    ],
+    [
+      'one message twice in a page',
+      [
+        { id: 7, created_at: at(7) },
+        { id: '7', content: 'encore' },
+      ],
+    ],
+    [
+      'an echo whose id is listed already: one record stays',
+      [
+        { id: 4, client_tag: 'local_1', created_at: at(4) },
+        { id: 8, created_at: at(8) },
+      ],
+    ],
+    ['records without id or date', [{ content: 'x' }, { content: 'y', created_at: 'jamais' }]],
+  ])('%s: as merging them one by one', (_label, page) => {
+    const oneByOne = page.reduce<ChatRecord[]>((merged, record) => upsertMessage(merged, record), list);
+    expect(mergeMessages(list, page)).toEqual(oneByOne);
+    expect(list.map((r) => r.id)).toEqual([1, '2', 'local_1', 4]);
+  });
+
+  it('keeps ids unique when an echo names a record listed under its id', () => {
+    const merged = upsertMessage(list, { id: 4, client_tag: 'local_1', send_status: 'sent' });
+    expect(merged.map((r) => [r.id, r.client_tag ?? null])).toEqual([
+      [1, null],
+      ['2', null],
+      [4, 'local_1'],
+    ]);
+  });
+
+  it('moves an updated record only when its date changed', () => {
+    expect(updateMessageAt(list, 0, { content: 'z' }).map((r) => r.id)).toEqual([1, '2', 'local_1', 4]);
+    expect(updateMessageAt(list, 0, { created_at: at(5) }).map((r) => r.id)).toEqual(['2', 'local_1', 4, 1]);
   });
 });

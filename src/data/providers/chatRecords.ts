@@ -45,7 +45,9 @@ const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 function parseIso(text: string): number | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
@@ -55,6 +57,10 @@ function parseIso(text: string): number | null {
   if (month === 2 && day === 29 && !leap) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
+  // Years 0 to 99 would be read as 1900 to 1999 by the short forms below.
+  if (zone === undefined && year >= 100) {
+    return new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  }
   if (zone === undefined) {
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
@@ -69,6 +75,7 @@ function parseIso(text: string): number | null {
     if (hours > 23 || minutes > 59) return null;
     offset = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * 60_000;
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
@@ -118,7 +125,8 @@ export function conversationIdOf(record: ChatRecord): number {
   return asInt(record.id, -1);
 }
 
-function activityDate(record: ChatRecord): number {
+/** The date a conversation sorts by: its last message's, else its creation's. */
+export function activityDate(record: ChatRecord): number {
   const last = isChatRecord(record.last_message) ? record.last_message.created_at : undefined;
   const value = record.last_message_date ?? last ?? record.created_at ?? null;
   return dateFrom(value);
@@ -180,11 +188,34 @@ export function mergeConversation(list: readonly ChatRecord[], record: ChatRecor
 
 // ---- Messages ----------------------------------------------------------------------------------
 
+const NORMALIZED_KEYS = new Set([
+  'id',
+  'sender',
+  'message_type',
+  'content',
+  'image_url',
+  'audio_url',
+  'reply_to',
+  'reply_to_preview',
+  'reactions',
+  'created_at',
+  'is_read',
+  'is_edited',
+  'edited_at',
+  'is_read_by_me',
+  'is_deleted',
+  'deleted_at',
+  'client_tag',
+  'send_status',
+  'conversation',
+]);
+
 /** Every key the chat reads, always present (possibly null); other keys stay as they come. */
 export function normalizeMessage(raw: ChatRecord): ChatRecord {
   const or = (key: string, fallback: unknown) => raw[key] ?? fallback;
-  return {
-    ...raw,
+  // Built as one literal, then the other keys: an object spread and then overwritten is left in
+  // a slow form by the engine, and long lists of those are slow to walk.
+  const record: ChatRecord = {
     id: raw.message_id ?? raw.id ?? null,
     sender: raw.sender_id ?? raw.sender ?? null,
     message_type: or('message_type', 'text'),
@@ -206,6 +237,10 @@ export function normalizeMessage(raw: ChatRecord): ChatRecord {
     send_status: or('send_status', 'sent'),
     conversation: or('conversation', null),
   };
+  for (const key of Object.keys(raw)) {
+    if (!NORMALIZED_KEYS.has(key)) record[key] = raw[key];
+  }
+  return record;
 }
 
 /** Both ids known and equal, as values or as numbers (12 and "12" are one message). */
@@ -223,24 +258,212 @@ export function messageIdentityMatches(listed: ChatRecord, incoming: ChatRecord)
   return messageIdMatches(listed.id, incoming.id);
 }
 
+/** The sort key of a message: its "created_at" as epoch milliseconds. */
+export function messageDate(record: unknown): number {
+  return isChatRecord(record) ? dateFrom(record.created_at) : epochLocal();
+}
+
 /** Oldest first by "created_at"; undated records come first. A new list. */
 export function sortMessages(list: readonly ChatRecord[]): ChatRecord[] {
-  return list
-    .map((record) => ({ record, at: dateFrom(record.created_at) }))
-    .sort((a, b) => a.at - b.at)
-    .map(({ record }) => record);
+  return datedInOrder(list).map(({ record }) => record);
 }
 
 /**
+ * The key under which an id is found: 12 and "12" share one; other values stand for themselves.
+ * Plain integers, the usual case, stay numbers, so that a list is indexed without building texts.
+ */
+function idKey(value: unknown): number | string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  const number = asNullableInt(value);
+  if (number !== null) return number;
+  if (typeof value === 'string') return `s${value}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value}${String(value)}`;
+  return null;
+}
+
+function tagOf(record: ChatRecord): unknown {
+  return record.client_tag ?? null;
+}
+
+/**
+ * Where a record dated `at` goes among `list` (sorted), at `low` or after: after every record not
+ * newer. `dates` keeps the dates read, for the next search in the same list.
+ */
+function insertionIndex(
+  list: readonly ChatRecord[],
+  at: number,
+  low = 0,
+  dates?: Map<number, number>,
+): number {
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    let date = dates?.get(middle);
+    if (date === undefined) {
+      date = messageDate(list[middle]);
+      dates?.set(middle, date);
+    }
+    if (date <= at) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * `sorted` with each of `records` (in any order) put in its place by date; records of equal date
+ * keep their order, the placed ones after those already there. A new list.
+ */
+function placeByDate(sorted: readonly ChatRecord[], records: readonly ChatRecord[]): ChatRecord[] {
+  if (records.length === 0) return [...sorted];
+  if (records.length === 1) {
+    const out = sorted.slice();
+    out.splice(insertionIndex(sorted, messageDate(records[0])), 0, records[0]);
+    return out;
+  }
+  // Runs of the list are copied whole between the places found by binary search; the records
+  // placed are in order, so each search starts where the previous one ended.
+  const pieces: ChatRecord[][] = [];
+  const dates = new Map<number, number>();
+  let from = 0;
+  for (const { record, at } of datedInOrder(records)) {
+    const to = insertionIndex(sorted, at, from, dates);
+    pieces.push(sorted.slice(from, to), [record]);
+    from = to;
+  }
+  pieces.push(sorted.slice(from));
+  return ([] as ChatRecord[]).concat(...pieces);
+}
+
+function datedInOrder(list: readonly ChatRecord[]): { record: ChatRecord; at: number }[] {
+  return list.map((record) => ({ record, at: messageDate(record) })).sort((a, b) => a.at - b.at);
+}
+
+// The merges below take a list in date order, as every list they give is: they read the dates of
+// the records they place only, so that a merge costs one pass over the list.
+
+/**
  * The list with `incoming` merged: written over the same message (null values included), else
- * appended; then sorted. A new list, the listed records untouched.
+ * added, in date order. A record that then shares the merged one's id is a copy of the same
+ * message and goes. A new list, the listed records untouched.
  */
 export function upsertMessage(list: readonly ChatRecord[], incoming: ChatRecord): ChatRecord[] {
-  const index = list.findIndex((listed) => isChatRecord(listed) && messageIdentityMatches(listed, incoming));
-  const next = [...list];
-  if (index < 0) next.push(incoming);
-  else next[index] = { ...list[index], ...incoming };
-  return sortMessages(next);
+  const tag = tagOf(incoming);
+  const key = idKey(incoming.id);
+  let tagIndex = -1;
+  let idIndex = -1;
+  for (let i = 0; i < list.length && (tagIndex < 0 || idIndex < 0); i += 1) {
+    const listed = list[i];
+    if (!isChatRecord(listed)) continue;
+    if (tagIndex < 0 && tag !== null && listed.client_tag === tag) tagIndex = i;
+    else if (idIndex < 0 && key !== null && listed.id !== null && listed.id !== undefined) {
+      if (listed.id === incoming.id || idKey(listed.id) === key) idIndex = i;
+    }
+  }
+  if (tagIndex < 0 && idIndex < 0) return placeByDate(list, [incoming]);
+  const first = tagIndex < 0 ? idIndex : idIndex < 0 ? tagIndex : Math.min(tagIndex, idIndex);
+  const other = tagIndex < 0 || idIndex < 0 ? -1 : Math.max(tagIndex, idIndex);
+  const merged = { ...list[first], ...incoming };
+  const rest = list.slice();
+  if (other >= 0) rest.splice(other, 1);
+  rest.splice(first, 1);
+  return placeByDate(rest, [merged]);
+}
+
+/**
+ * The list with every record of `page` merged in order, as `upsertMessage` one by one would, in
+ * one pass over the list: only the page's own tags and ids are looked for, and only the merged
+ * records are placed by date.
+ */
+export function mergeMessages(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
+  if (page.length === 0) return [...list];
+  if (page.length === 1) return upsertMessage(list, page[0]);
+  const wantedTags = new Set<unknown>();
+  const wantedIds = new Set<number | string>();
+  for (const record of page) {
+    const tag = tagOf(record);
+    if (tag !== null) wantedTags.add(tag);
+    const key = idKey(record.id);
+    if (key !== null) wantedIds.add(key);
+  }
+  const work: (ChatRecord | null)[] = [...list];
+  const changed = new Set<number>();
+  const byTag = new Map<unknown, number>();
+  const byId = new Map<number | string, number>();
+  const index = (i: number) => {
+    const record = work[i];
+    if (!isChatRecord(record)) return;
+    const tag = tagOf(record);
+    if (tag !== null && wantedTags.has(tag) && (byTag.get(tag) ?? Infinity) > i) byTag.set(tag, i);
+    const key = idKey(record.id);
+    if (key !== null && wantedIds.has(key) && (byId.get(key) ?? Infinity) > i) byId.set(key, i);
+  };
+  for (let i = 0; i < work.length; i += 1) index(i);
+
+  // An entry may be stale (its record was merged away or took another id): checked before use.
+  const find = <K>(map: Map<K, number>, value: K, test: (record: ChatRecord) => boolean) => {
+    const at = map.get(value);
+    if (at === undefined) return -1;
+    const record = work[at];
+    if (isChatRecord(record) && test(record)) return at;
+    for (let i = 0; i < work.length; i += 1) {
+      const candidate = work[i];
+      if (isChatRecord(candidate) && test(candidate)) {
+        map.set(value, i);
+        return i;
+      }
+    }
+    map.delete(value);
+    return -1;
+  };
+
+  for (const incoming of page) {
+    const tag = tagOf(incoming);
+    const key = idKey(incoming.id);
+    const tagIndex = tag === null ? -1 : find(byTag, tag, (r) => r.client_tag === tag);
+    const idIndex = key === null ? -1 : find(byId, key, (r) => idKey(r.id) === key);
+    if (tagIndex < 0 && idIndex < 0) {
+      work.push(incoming);
+      changed.add(work.length - 1);
+      index(work.length - 1);
+      continue;
+    }
+    const first = tagIndex < 0 ? idIndex : idIndex < 0 ? tagIndex : Math.min(tagIndex, idIndex);
+    const other = tagIndex < 0 || idIndex < 0 ? -1 : Math.max(tagIndex, idIndex);
+    work[first] = { ...(work[first] as ChatRecord), ...incoming };
+    changed.add(first);
+    index(first);
+    if (other >= 0 && other !== first) {
+      work[other] = null;
+      changed.delete(other);
+    }
+  }
+
+  const kept: ChatRecord[] = [];
+  const placed: ChatRecord[] = [];
+  for (let i = 0; i < work.length; i += 1) {
+    const record = work[i];
+    if (record === null) continue;
+    if (changed.has(i)) placed.push(record);
+    else kept.push(record);
+  }
+  return placeByDate(kept, placed);
+}
+
+/**
+ * The list with the record at `index` replaced by a copy with `keys` written over it, moved to
+ * its place when its date changed. A new list.
+ */
+export function updateMessageAt(list: readonly ChatRecord[], index: number, keys: ChatRecord): ChatRecord[] {
+  const updated = { ...list[index], ...keys };
+  if (updated.created_at === list[index].created_at) {
+    const next = [...list];
+    next[index] = updated;
+    return next;
+  }
+  const rest = list.slice();
+  rest.splice(index, 1);
+  return placeByDate(rest, [updated]);
 }
 
 /** The smallest numeric id; local messages (a client tag as id) do not count. */
@@ -282,6 +505,7 @@ export function pendingOutgoingMessages(actions: readonly unknown[], conversatio
         client_tag: action.client_tag,
         conversation: conversationId,
         sender: action.sender,
+        ...(action.sender_role === undefined ? {} : { sender_role: action.sender_role }),
         message_type: type,
         content: action.content,
         image_url: type === 'image' ? action.local_path : null,
@@ -295,4 +519,99 @@ export function pendingOutgoingMessages(actions: readonly unknown[], conversatio
     );
   }
   return records;
+}
+
+// ---- Frames and reactions ----------------------------------------------------------------------
+
+const optional = (test: (value: unknown) => boolean) => (value: unknown) =>
+  value === null || value === undefined || test(value);
+const optionalText = optional((value) => typeof value === 'string');
+const optionalBool = optional((value) => typeof value === 'boolean');
+const optionalList = optional(Array.isArray);
+const optionalId = optional((value) => asNullableInt(value) !== null);
+
+const MESSAGE_FIELD_TESTS: Record<string, (value: unknown) => boolean> = {
+  content: optionalText,
+  message_type: optionalText,
+  created_at: optionalText,
+  client_tag: optionalText,
+  image_url: optionalText,
+  audio_url: optionalText,
+  edited_at: optionalText,
+  sender: optionalId,
+  sender_id: optionalId,
+  reply_to: optionalId,
+  reactions: optionalList,
+  is_read: optionalBool,
+  is_edited: optionalBool,
+  is_deleted: optionalBool,
+};
+
+/**
+ * The message record carried by a "message" frame, normalised and marked sent; null when the
+ * frame has no readable id or a field the chat reads has the wrong kind of value.
+ */
+export function messageFromFrame(frame: ChatRecord): ChatRecord | null {
+  if (asNullableInt(frame.message_id ?? frame.id) === null) return null;
+  for (const [key, test] of Object.entries(MESSAGE_FIELD_TESTS)) {
+    if (!test(frame[key])) return null;
+  }
+  return { ...normalizeMessage(frame), send_status: 'sent' };
+}
+
+/** Whether each present field passes its test; `required` ones must be present. */
+export function frameFieldsValid(
+  frame: ChatRecord,
+  tests: Record<string, 'id' | 'text' | 'bool' | 'list'>,
+  required: readonly string[] = [],
+): boolean {
+  for (const key of required) {
+    if (frame[key] === null || frame[key] === undefined) return false;
+  }
+  const kinds = { id: optionalId, text: optionalText, bool: optionalBool, list: optionalList };
+  return Object.entries(tests).every(([key, kind]) => kinds[kind](frame[key]));
+}
+
+/** The sender of a record ("sender_id", else "sender"), or null when unknown. */
+export function senderOf(record: ChatRecord): number | null {
+  return asNullableInt(record.sender_id ?? record.sender);
+}
+
+const MAX_COUNT = 2_147_483_648;
+
+/**
+ * A message's reaction entries after `userId` reacted with `emoji` or took a reaction back. The
+ * signed-in user (`me`) holds at most one: a new emoji moves it. Another user's removal lowers
+ * that emoji's count; "me" changes only for the signed-in user. New entries; counts never below 0.
+ */
+export function reactionsAfter(
+  entries: unknown,
+  userId: number | null,
+  me: number | null,
+  emoji: string | null,
+  removed: boolean,
+): ChatRecord[] {
+  const list = (Array.isArray(entries) ? entries : []).filter(isChatRecord).map((entry) => ({ ...entry }));
+  const mine = userId !== null && me !== null && userId === me;
+  const countOf = (entry: ChatRecord) => asInt(entry.count, 0);
+  if (mine) {
+    const held = list.find((entry) => entry.me === true);
+    if (held) {
+      held.count = Math.min(MAX_COUNT, Math.max(0, countOf(held) - 1));
+      held.me = false;
+    }
+  } else if (removed && emoji !== null) {
+    const entry = list.find((item) => item.reaction === emoji);
+    if (entry) entry.count = Math.max(0, countOf(entry) - 1);
+  }
+  if (!removed && emoji !== null) {
+    const entry = list.find((item) => item.reaction === emoji);
+    if (entry) {
+      entry.count = Math.min(MAX_COUNT, countOf(entry) + 1);
+      if (mine) entry.me = true;
+    } else {
+      list.push({ reaction: emoji, count: 1, me: mine });
+    }
+  }
+  return list.filter((entry) => countOf(entry) >= 1);
 }

@@ -9,8 +9,7 @@ import { ApiError, ApiService } from './ApiService';
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-});
+beforeEach(async () => {});
 
 function credentials(username: string): { username: string; password: string } {
   const user = seedData().users.find((u) => u.username === username)!;

@@ -282,6 +282,14 @@ describe('CacheService offline queue', () => {
     expect(CacheService.getConversationIdsWithPendingActions()).toEqual([3]);
   });
 
+  it('an unreadable queue does not hide the others', async () => {
+    CacheService.scopeUserId = 5;
+    await CacheService.cachePendingChatActions(12, [ACTION]);
+    await CacheService.cachePendingChatActions(14, [ACTION]);
+    box('conversations_cache').entries.set('user_5_pending_chat_actions_12_data', '{not json');
+    expect(CacheService.getConversationIdsWithPendingActions()).toEqual([14]);
+  });
+
   it('clears the three stored keys of one queue only', async () => {
     CacheService.scopeUserId = 5;
     await CacheService.cachePendingChatActions(12, [ACTION]);

@@ -362,7 +362,13 @@ export class CacheService {
         if (middle.length === 0) continue;
         const id = parseIntStrict(middle);
         if (id === null) continue;
-        const value = box.get(key);
+        // One unreadable queue must not hide the others from the replay.
+        let value: unknown;
+        try {
+          value = box.get(key);
+        } catch {
+          continue;
+        }
         if (Array.isArray(value) && value.length > 0) ids.push(id);
       }
       return ids;

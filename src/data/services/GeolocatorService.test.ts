@@ -1,7 +1,12 @@
 import type { LocationFix } from '../../platform';
 import { GeolocatorService } from './GeolocatorService';
 
-const fix = (accuracy: number): LocationFix => ({ latitude: 5.3, longitude: -4.0, accuracy, isMocked: false });
+const fix = (accuracy: number): LocationFix => ({
+  latitude: 5.3,
+  longitude: -4.0,
+  accuracy,
+  isMocked: false,
+});
 const timeout = () => new Error('TimeoutException: position');
 
 describe('GeolocatorService.getAccuratePosition', () => {

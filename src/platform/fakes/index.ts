@@ -293,12 +293,29 @@ export class FakeLocation implements LocationPlatform {
 
 export class FakeFiles implements Files {
   readonly present = new Set<string>();
+  readonly directories = new Set<string>();
+  /** Makes the next copies fail, as a full disk would. */
+  failCopy = false;
   async exists(path: string) {
     return this.present.has(path);
   }
   async appendFile(form: FormData, field: string, path: string) {
     const name = path.split('/').pop() || 'fichier';
     form.append(field, new NodeBlob([`contenu de ${name}`]) as unknown as Blob, name);
+  }
+  documentsDirectory() {
+    return '/documents';
+  }
+  async ensureDirectory(path: string) {
+    this.directories.add(path);
+  }
+  async copy(from: string, to: string) {
+    if (this.failCopy) throw new Error('copie impossible');
+    if (!this.present.has(from)) throw new Error(`fichier introuvable: ${from}`);
+    this.present.add(to);
+  }
+  async delete(path: string) {
+    this.present.delete(path);
   }
 }
 

@@ -77,7 +77,13 @@ describe('AppLockScreen', () => {
     expect(message()).toBe(WRONG_PIN_MESSAGE);
     expect(dotsEntered()).toBe(0);
     expect(lock.locked).toBe(true);
-    expect(fakePlatform.haptics.played).toEqual(['selection', 'selection', 'selection', 'selection', 'medium']);
+    expect(fakePlatform.haptics.played).toEqual([
+      'selection',
+      'selection',
+      'selection',
+      'selection',
+      'medium',
+    ]);
 
     await enter('2');
     expect(message()).toBeNull();
