@@ -67,14 +67,3 @@ export function useNotifier(notifier: ChangeNotifier): number {
     () => notifier.version,
   );
 }
-
-/** True when the tree holds this provider (tests may build partial trees). */
-export function useOptionalRead<T extends ChangeNotifier>(type: ProviderClass<T>): T | null {
-  const registry = useContext(ProviderContext);
-  if (!registry) return null;
-  try {
-    return registry.get(type);
-  } catch {
-    return null;
-  }
-}
