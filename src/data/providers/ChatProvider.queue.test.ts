@@ -509,6 +509,19 @@ describe('ChatProvider resending', () => {
     expect([...fakePlatform.files.present]).toEqual(['/gallery/a.jpg']);
   });
 
+  it('a resend that fails keeps only its own copy: the old one is not left behind', async () => {
+    const provider = await bound();
+    await open(provider, 5);
+    const failed = await failedImage(provider);
+    const oldCopy = String(queue(5)[0].file_path ?? queue(5)[0].path ?? '');
+    expect(await provider.retryMessage(5, failed, ME)).toBe(false);
+    await settle();
+    const copies = [...fakePlatform.files.present].filter((p) => p.includes('pending_chat_media'));
+    expect(copies).toHaveLength(1);
+    expect(queue(5)).toHaveLength(1);
+    if (oldCopy) expect(copies).not.toContain(oldCopy);
+  });
+
   it('a text: the new one is shown and queued before the old one goes; blank or running ones are not resent', async () => {
     rest(() => NO_NETWORK);
     const provider = await bound();
@@ -746,6 +759,61 @@ describe('ChatProvider socket connection', () => {
     expect(ids(cached(5))).toEqual([50, 70]);
     expect(provider.currentConversationId).toBe(6);
     expect(seen.events.slice(-2)).toEqual(['connected', 'reconnected']);
+  });
+
+  it('a reconnection that ends behind the lock replays nothing and sends no read mark', async () => {
+    const page = deferred();
+    const calls = rest((call) => (call.method === 'GET' ? page.promise : NO_NETWORK));
+    const provider = await bound();
+    await open(provider, 5, [message(50)]);
+    const first = await connect(provider, 5);
+    first.drop();
+    await provider.sendMessage(5, 'En attente');
+    await provider.markConversationRead(5, ME);
+    expect(queue(5).length).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    sockets.last.open();
+    await settle();
+    const before = writes(calls).length;
+    provider.secureForAppLock();
+    page.resolve({ results: [message(50)], next: null });
+    await settle();
+    expect(writes(calls).slice(before)).toEqual([]);
+  });
+
+  it('a text sent while a reconnection catches up goes out once, over the socket', async () => {
+    const page = deferred();
+    const calls = rest((call) => (call.method === 'GET' ? page.promise : {}));
+    const provider = await bound();
+    await open(provider, 5, [message(50)]);
+    const first = await connect(provider, 5);
+    first.drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    sockets.last.open();
+    await settle();
+    await provider.sendMessage(5, 'Pendant le rattrapage');
+    page.resolve({ results: [message(50)], next: null });
+    await settle();
+    expect(sentMessages(sockets.last)).toHaveLength(1);
+    expect(calls.filter((c) => c.method === 'POST' && c.path.endsWith('/messages/'))).toEqual([]);
+  });
+
+  it('opens the socket even when the device identity cannot be read at that moment', async () => {
+    rest(() => ({ results: [], next: null }));
+    const provider = await bound();
+    await open(provider, 5);
+    installPlatform({
+      secureStore: {
+        getItem: () => Promise.reject(new Error('keystore')),
+        setItem: async () => {},
+        deleteItem: async () => {},
+      },
+    });
+    await expect(provider.connectWebSocket(5, 'jeton')).resolves.toBeUndefined();
+    await settle();
+    expect(sockets.created.length).toBeGreaterThan(0);
   });
 
   it('builds each attempt’s URL with the access token of the moment', async () => {

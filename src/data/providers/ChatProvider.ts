@@ -194,6 +194,9 @@ export class ChatProvider extends ChangeNotifier {
   private _conversationsFetch: Promise<void> | null = null;
   private _messageFetches = new Map<number, Promise<void>>();
   private _ackTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Which connection of the socket each text awaiting its echo went out on. */
+  private _ackConnection = new Map<string, number>();
+  private _connectionSerial = 0;
   private _flushingConversations = new Set<number>();
   /** Search text sent with the list request. */
   conversationSearchQuery = '';
@@ -321,6 +324,7 @@ export class ChatProvider extends ChangeNotifier {
   private _cancelAckTimers(): void {
     for (const timer of this._ackTimers.values()) clearTimeout(timer);
     this._ackTimers.clear();
+    this._ackConnection.clear();
   }
 
   private _dropSocket(): void {
@@ -1016,15 +1020,18 @@ export class ChatProvider extends ChangeNotifier {
     const timer = this._ackTimers.get(tag);
     if (timer !== undefined) clearTimeout(timer);
     this._ackTimers.delete(tag);
+    this._ackConnection.delete(tag);
   }
 
   private _scheduleMessageAckReconcile(tag: string, conversationId: number): void {
     this._cancelAckTimer(tag);
     const timer = setTimeout(() => {
       this._ackTimers.delete(tag);
+      this._ackConnection.delete(tag);
       void this._reconcileUnackedTextMessage(tag, conversationId);
     }, ACK_TIMEOUT_MS);
     this._ackTimers.set(tag, timer);
+    this._ackConnection.set(tag, this._connectionSerial);
   }
 
   /** No echo came for a text sent over the socket: look for it on the server, else post it. */
@@ -1099,7 +1106,11 @@ export class ChatProvider extends ChangeNotifier {
     const queued = this._persistPendingAction(conversationId, this._mediaAction(record, 'sending'));
     await Promise.all([written, queued]);
     if (bind !== this._bindGeneration) return false;
-    if (onQueued) await onQueued();
+    if (onQueued) {
+      await onQueued();
+      // The old record and action are gone: nothing refers to their copy any more.
+      if (replacedCopy !== undefined && replacedCopy !== copy) void this._deletePendingCopy(replacedCopy);
+    }
 
     this._inFlightTags.add(tag);
     let failure: unknown = null;
@@ -1114,7 +1125,6 @@ export class ChatProvider extends ChangeNotifier {
     if (failure === null) {
       await this._removePendingAction(conversationId, { clientTag: tag });
       void this._deletePendingCopy(copy);
-      if (replacedCopy !== undefined && replacedCopy !== copy) void this._deletePendingCopy(replacedCopy);
       this.error = null;
       this.notifyListeners();
       await this._cacheMessages(conversationId);
@@ -1362,6 +1372,7 @@ export class ChatProvider extends ChangeNotifier {
    * and the replay goes on. Sends still on their way are left to finish.
    */
   async flushPendingActions(conversationId: number): Promise<void> {
+    if (this._locked) return;
     const flushing = this._flushingConversations;
     if (flushing.has(conversationId)) return;
     flushing.add(conversationId);
@@ -1460,6 +1471,8 @@ export class ChatProvider extends ChangeNotifier {
   ): Promise<ReplayOutcome> {
     // Its first send is still on its way, and settles the action itself.
     if (this._inFlightTags.has(tag)) return 'keep';
+    // Sent on the connection now open: its echo or its 15 s check settles it.
+    if (this._ackTimers.has(tag) && this._ackConnection.get(tag) === this._connectionSerial) return 'keep';
     if (this._isClientTagResolved(conversationId, tag)) {
       this._cancelAckTimer(tag);
       return 'drop';
@@ -1509,7 +1522,10 @@ export class ChatProvider extends ChangeNotifier {
     this._socketRequest = request;
     if (this._locked) return;
     const generation = this._generation;
-    const url = await chatSocketUrl(conversationId, accessToken);
+    // The device identity may be unreadable for a moment; the socket rebuilds its URL at each attempt.
+    const url = await chatSocketUrl(conversationId, accessToken).catch(() =>
+      AppConstants.wsChat(conversationId, accessToken, '', ''),
+    );
     // Locked, rebound or asked again meanwhile: this call is no longer the one to honour.
     if (generation !== this._generation || this._locked || this._socketRequest !== request) return;
     const existing = this._webSocket;
@@ -1552,6 +1568,7 @@ export class ChatProvider extends ChangeNotifier {
       },
       onConnected: () => {
         if (this._webSocket !== socket) return;
+        this._connectionSerial += 1;
         reconnected = false;
         // A reconnection is reported right after: it replays once the newest messages are in.
         void Promise.resolve().then(() => {
@@ -1563,7 +1580,7 @@ export class ChatProvider extends ChangeNotifier {
       onReconnected: () => {
         if (this._webSocket !== socket) return;
         reconnected = true;
-        void this._catchUpAfterReconnect(conversationId);
+        void this._catchUpAfterReconnect(conversationId, socket);
         this.notifyListeners();
         screen()?.onReconnected();
       },
@@ -1582,7 +1599,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /** Whatever came in while the socket was down is fetched, then the queue is replayed. */
-  private async _catchUpAfterReconnect(conversationId: number): Promise<void> {
+  private async _catchUpAfterReconnect(conversationId: number, socket: WebSocketService): Promise<void> {
     const bind = this._bindGeneration;
     try {
       await this._fetchNewestPage(conversationId);
@@ -1595,7 +1612,8 @@ export class ChatProvider extends ChangeNotifier {
         errorText(error),
       );
     }
-    if (bind === this._bindGeneration) await this.flushAllPendingActions();
+    // Locked, closed or rebound meanwhile: that socket no longer serves, nothing goes out behind the lock.
+    if (bind === this._bindGeneration && this._webSocket === socket) await this.flushAllPendingActions();
   }
 
   async disconnectWebSocket(): Promise<void> {
