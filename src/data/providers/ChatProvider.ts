@@ -899,14 +899,8 @@ export class ChatProvider extends ChangeNotifier {
       is_deleted: false,
       send_status: 'sending',
     };
-    this._upsertMessage(record, conversationId);
-    this._moveConversationToTop(conversationId, record);
-    this.notifyListeners();
-    // The record and its action are written together, before anything is awaited.
-    const written = this._cacheMessages(conversationId);
-    const queued = this._persistPendingAction(conversationId, this._textAction(record, 'sending'));
-    await Promise.all([written, queued]);
-    if (bind !== this._bindGeneration) return null;
+    if (!(await this._showOutgoing(record, conversationId, this._textAction(record, 'sending'), bind)))
+      return null;
     return { conversationId, tag, text, replyTo, bind };
   }
 
@@ -1016,6 +1010,26 @@ export class ChatProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * Shows an outgoing record at once, then writes it and its queued action together before
+   * anything else is awaited; false when the chat was rebound meanwhile.
+   */
+  private async _showOutgoing(
+    record: ChatRecord,
+    conversationId: number,
+    action: ChatRecord,
+    bind: number,
+  ): Promise<boolean> {
+    this._upsertMessage(record, conversationId);
+    this._moveConversationToTop(conversationId, record);
+    this.notifyListeners();
+    await Promise.all([
+      this._cacheMessages(conversationId),
+      this._persistPendingAction(conversationId, action),
+    ]);
+    return bind === this._bindGeneration;
+  }
+
   private _cancelAckTimer(tag: string): void {
     const timer = this._ackTimers.get(tag);
     if (timer !== undefined) clearTimeout(timer);
@@ -1099,13 +1113,9 @@ export class ChatProvider extends ChangeNotifier {
       is_deleted: false,
       send_status: 'sending',
     });
-    this._upsertMessage(record, conversationId);
-    this._moveConversationToTop(conversationId, record);
-    this.notifyListeners();
-    const written = this._cacheMessages(conversationId);
-    const queued = this._persistPendingAction(conversationId, this._mediaAction(record, 'sending'));
-    await Promise.all([written, queued]);
-    if (bind !== this._bindGeneration) return false;
+    if (!(await this._showOutgoing(record, conversationId, this._mediaAction(record, 'sending'), bind))) {
+      return false;
+    }
     if (onQueued) {
       await onQueued();
       // The old record and action are gone: nothing refers to their copy any more.
