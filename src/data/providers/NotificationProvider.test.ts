@@ -1,9 +1,8 @@
-import { setClock } from '../../core/clock';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { NotificationProvider } from './NotificationProvider';
 
-let now = 1_800_000_000_000;
+const START = 1_800_000_000_000;
 
 function replyWith(...replies: unknown[]) {
   return jest.spyOn(ApiService.instance, 'get').mockImplementation(async () => {
@@ -14,9 +13,12 @@ function replyWith(...replies: unknown[]) {
 }
 
 beforeEach(async () => {
-  now = 1_800_000_000_000;
-  setClock(() => now);
+  jest.useFakeTimers({ now: START });
   await CacheService.init();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('NotificationProvider.fetchNotifications', () => {
@@ -25,10 +27,10 @@ describe('NotificationProvider.fetchNotifications', () => {
     const provider = new NotificationProvider();
     await Promise.all([provider.fetchNotifications(), provider.fetchNotifications()]);
     expect(get).toHaveBeenCalledTimes(1);
-    now += 44_999;
+    jest.advanceTimersByTime(44_999);
     await provider.fetchNotifications();
     expect(get).toHaveBeenCalledTimes(1);
-    now += 1;
+    jest.advanceTimersByTime(1);
     await provider.fetchNotifications();
     expect(get).toHaveBeenCalledTimes(2);
   });
@@ -59,9 +61,9 @@ describe('NotificationProvider.fetchNotifications', () => {
     replyWith([{ id: 1 }], [{ id: 2 }, 'x'], new Error('Erreur serveur. Reessayez plus tard.'));
     const provider = new NotificationProvider();
     await provider.fetchNotifications();
-    now += 60_000;
+    jest.advanceTimersByTime(60_000);
     await provider.fetchNotifications();
-    now += 60_000;
+    jest.advanceTimersByTime(60_000);
     await provider.fetchNotifications();
     expect(provider.notifications).toEqual([{ id: 1 }]);
   });
@@ -90,7 +92,7 @@ describe('NotificationProvider and the push service', () => {
     fakePlatform.push.deliverForeground({ title: 'Bonus', body: null, data: { type: 'reward_redemption' } });
     expect(provider.notifications).toEqual([
       expect.objectContaining({
-        id: now,
+        id: START,
         title: 'Bonus',
         body: null,
         is_read: false,
