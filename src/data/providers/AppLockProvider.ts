@@ -116,97 +116,83 @@ export class AppLockProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** One operation at a time; the flag comes down whatever the operation ends with. */
+  private async _whileBusy(work: () => Promise<boolean>): Promise<boolean> {
+    this._setBusy(true);
+    try {
+      return await work();
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
   async unlockWithPin(pin: string): Promise<boolean> {
     if (this.busy) return false;
     if (this._isLockedOut()) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       if (!(await this._service.verifyPin(pin))) {
         this._registerFailure();
         return false;
       }
       await this._unlock();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** Not subject to the PIN lock-out: a recognised user also ends it. */
   async unlockWithBiometrics(): Promise<boolean> {
     if (this.busy || !this.biometricsEnabled || !this._biometricsAvailable) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       if (!(await this._service.authenticateWithBiometrics())) return false;
       await this._unlock();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** A failed or cancelled biometric prompt still switches the lock on, without biometrics. */
   async enable(useBiometrics: boolean, pin: string): Promise<boolean> {
     if (this.busy || !isValidPin(pin)) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       await this.refreshBiometrics();
       let withBiometrics = useBiometrics && this._biometricsAvailable;
       if (withBiometrics) withBiometrics = await this._service.authenticateWithBiometrics();
       await this._service.enable(withBiometrics, pin);
       this.enabled = true;
       this.biometricsEnabled = withBiometrics;
-      this._locked = false;
-      this.failedAttempts = 0;
-      this.lockoutUntil = null;
-      await this._service.setScreenshotsBlocked(false);
-      this.notifyListeners();
+      await this._clearLock();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** A wrong PIN is not counted as a failure, and is allowed during a lock-out. */
   async disable(pin: string): Promise<boolean> {
     if (this.busy) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       if (!(await this._service.verifyPin(pin))) return false;
       await this._service.disable();
       this.enabled = false;
       this.biometricsEnabled = false;
-      this._locked = false;
-      this.failedAttempts = 0;
-      this.lockoutUntil = null;
-      await this._service.setScreenshotsBlocked(false);
-      this.notifyListeners();
+      await this._clearLock();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   async changePin(currentPin: string, newPin: string): Promise<boolean> {
     if (this.busy || !isValidPin(newPin)) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       if (!(await this._service.verifyPin(currentPin))) return false;
       await this._service.changePin(newPin);
       this.failedAttempts = 0;
       this.lockoutUntil = null;
       this.notifyListeners();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** Switching on needs usable biometrics and a recognised prompt; switching off always works. */
   async setBiometricsEnabled(value: boolean): Promise<boolean> {
     if (this.busy) return false;
-    this._setBusy(true);
-    try {
+    return this._whileBusy(async () => {
       await this.refreshBiometrics();
       if (value && (!this._biometricsAvailable || !(await this._service.authenticateWithBiometrics()))) {
         return false;
@@ -215,9 +201,7 @@ export class AppLockProvider extends ChangeNotifier {
       this.biometricsEnabled = value;
       this.notifyListeners();
       return true;
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   async setAutoLockDelay(delay: AppLockDelay): Promise<void> {
@@ -241,10 +225,15 @@ export class AppLockProvider extends ChangeNotifier {
   }
 
   private async _unlock(): Promise<void> {
+    debugLog('APP_LOCK deverrouille');
+    await this._clearLock();
+  }
+
+  /** Open, with the failure count and any lock-out forgotten and screenshots allowed again. */
+  private async _clearLock(): Promise<void> {
     this._locked = false;
     this.failedAttempts = 0;
     this.lockoutUntil = null;
-    debugLog('APP_LOCK deverrouille');
     await this._service.setScreenshotsBlocked(false);
     this.notifyListeners();
   }
