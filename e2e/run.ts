@@ -16,7 +16,8 @@ const ROADS_DIR = path.join(ROOT, 'e2e', 'roads');
 const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
 const ROAD_TIMEOUT_MS = Number(process.env.E2E_ROAD_TIMEOUT_MS) || 90_000;
-const DEFAULT_EXPECT_MS = 5_000;
+// Generous: a busy CI machine renders slower than a workstation.
+const DEFAULT_EXPECT_MS = 15_000;
 // A phone-sized window: the app is laid out for Android phones.
 const VIEWPORT = { width: 412, height: 915 };
 

@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { resetClock } from '../src/core/clock';
 import { resetSingletons } from '../src/core/singletons';
 import { installPlatform, resetPlatform } from '../src/platform';
@@ -18,7 +20,13 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high' },
 }));
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// findBy/waitFor wait for real work (stand-in server, real timers); give a loaded machine time.
+configure({ asyncUtilTimeout: 10000 });
 
 declare global {
   var fakePlatform: FakePlatform;

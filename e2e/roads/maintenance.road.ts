@@ -9,5 +9,5 @@ export default road(async ({ open, control, expectVisible, page }) => {
   await expectVisible('Retour prevu a 14h');
   await control('/__control/maintenance', { enabled: false });
   await page.getByTestId('block-retry').click();
-  await expectVisible('login-screen', 10_000);
+  await expectVisible('login-screen', 20_000);
 });

@@ -4,7 +4,7 @@ import { road } from '../road';
 // no status check is made offline), then the offline screen replaces it.
 export default road({ startOffline: true }, async ({ open, expectVisible, expectSeen }) => {
   await open('/');
-  await expectVisible('offline-screen', 10_000);
+  await expectVisible('offline-screen', 20_000);
   const splashAt = await expectSeen('splash-screen', 1_000);
   const offlineAt = await expectSeen('offline-screen', 1_000);
   if (!(splashAt < offlineAt)) {

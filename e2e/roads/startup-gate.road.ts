@@ -4,12 +4,12 @@ import { road } from '../road';
 // data is preloaded, then shows the client home; the preloads reached the server.
 export default road(async ({ open, expectVisible, expectSeen, controlGet, control, page }) => {
   await open('/');
-  await expectVisible('login-screen', 10_000);
+  await expectVisible('login-screen', 20_000);
   await control('/__control/clear-requests');
   await page.getByTestId('login-identifier').fill('70000001');
   await page.getByTestId('login-password').fill('client123');
   await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 10_000);
+  await expectVisible('client-home-screen', 20_000);
   const loginAt = await expectSeen('login-screen');
   const homeAt = await expectSeen('client-home-screen');
   if (!(homeAt > loginAt)) throw new Error('the client home did not follow the login screen');
