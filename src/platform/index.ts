@@ -3,6 +3,7 @@ import { createBiometrics } from './biometrics';
 import { createBoxStore } from './boxStore';
 import { createFiles } from './files';
 import { createLifecycle } from './lifecycle';
+import { createLinking } from './linking';
 import { createLocationPlatform } from './location';
 import { createNativeChannels } from './nativeChannels';
 import { createPreferences } from './preferences';
@@ -20,6 +21,7 @@ import type {
   FetchLike,
   Files,
   Haptics,
+  Linking,
   LocationPlatform,
   NativeChannels,
   Preferences,
@@ -43,6 +45,7 @@ export type PlatformServices = {
   biometrics: Biometrics;
   randomBytes: (byteCount: number) => Uint8Array;
   haptics: Haptics;
+  linking: Linking;
   fetch: FetchLike;
   newFormData: () => FormData;
   webSocket: SocketFactory;
@@ -62,6 +65,7 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   biometrics: createBiometrics,
   randomBytes: createRandomBytes,
   haptics: createHaptics,
+  linking: createLinking,
   fetch: () => (input, init) => globalThis.fetch(input, init),
   newFormData: () => () => new FormData(),
   webSocket: createSocketFactory,

@@ -176,3 +176,13 @@ export interface Haptics {
   selectionClick(): void;
   mediumImpact(): void;
 }
+
+/** Opens links in other applications (browser, WhatsApp, the phone's settings). */
+export interface Linking {
+  /** Whether some installed application handles the link. */
+  canOpenURL(url: string): Promise<boolean>;
+  /** Hands the link to the application that handles it; false when none did. */
+  openURL(url: string): Promise<boolean>;
+  /** Opens this app's page in the system settings. */
+  openSettings(): Promise<void>;
+}

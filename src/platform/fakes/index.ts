@@ -430,8 +430,29 @@ export class FakeHaptics {
   }
 }
 
+/** Records the links opened; `installed` lists the schemes or prefixes some app handles. */
+export class FakeLinking {
+  readonly opened: string[] = [];
+  installed: string[] = ['http://', 'https://'];
+  canOpenError: Error | null = null;
+  openAnswer = true;
+  settingsOpened = 0;
+  async canOpenURL(url: string) {
+    if (this.canOpenError) throw this.canOpenError;
+    return this.installed.some((prefix) => url.startsWith(prefix));
+  }
+  async openURL(url: string) {
+    this.opened.push(url);
+    return this.openAnswer;
+  }
+  async openSettings() {
+    this.settingsOpened++;
+  }
+}
+
 export type FakePlatform = {
   haptics: FakeHaptics;
+  linking: FakeLinking;
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   boxStore: FakeBoxStore;
@@ -453,6 +474,7 @@ export type FakePlatform = {
 export function createFakePlatform(): FakePlatform {
   return {
     haptics: new FakeHaptics(),
+    linking: new FakeLinking(),
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     boxStore: new FakeBoxStore(),
