@@ -12,8 +12,19 @@ const config: ExpoConfig = {
     versionCode: 1,
     // The push project's settings (keys, sender and project ids) come with the deployment's
     // Firebase file, never with the source.
-    ...(process.env.QEL_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.QEL_GOOGLE_SERVICES_FILE } : {}),
-    permissions: ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC'],
+    ...(process.env.QEL_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.QEL_GOOGLE_SERVICES_FILE }
+      : {}),
+    permissions: [
+      'POST_NOTIFICATIONS',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'USE_BIOMETRIC',
+      // Voice notes of the chat; expo-audio declares only the audio settings permission itself.
+      'RECORD_AUDIO',
+      // The in-app update hands its downloaded package to the system installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-location'],

@@ -6,8 +6,17 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { addAgencyRoutes } from './agencies';
+import { addAgentShiftRoutes, agentShiftControl } from './agents';
+import { addAgentServiceRoutes } from './agentService';
+import { appConfigAnswer } from './appConfig';
+import { BannerHost } from './banners';
+import { clientDashboardControl } from './clientDashboard';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
+import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
+import { addPronosticRoutes, pronosticControl } from './pronostics';
+import { UpdatePackageHost } from './updates';
 import {
   DEFAULT_APP_STATUS,
   seedData,
@@ -68,6 +77,8 @@ type Ctx = {
   form?: MultipartForm;
   user: SeedUser | null;
   params: string[];
+  /** The request's Host header. */
+  host?: string;
 };
 
 type Route = {
@@ -546,6 +557,8 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   add('GET', '/api/app/status/', false, () => json(200, state.status));
 
+  add('GET', '/api/app/config/', false, ({ host }) => json(200, appConfigAnswer(host)));
+
   add('GET', '/api/chat/my/', true, ({ user, query }) => {
     const q = (query.get('q') ?? '').trim().toLowerCase();
     const list = conversationsOf(state, user!)
@@ -564,6 +577,9 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
   });
 
   addChatRoutes(add, room);
+  addAgentServiceRoutes(add, () => state.data);
+  addAgentShiftRoutes(add, () => state.data);
+  addAgencyRoutes(add, { data: () => state.data, conversationsOf: (user) => conversationsOf(state, user) });
 
   add('GET', '/api/agents/dashboard/', true, ({ user }) => {
     if (user!.role !== 'agent') return detail(403, FORBIDDEN);
@@ -574,7 +590,8 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
     return json(200, { ...shift, conversations });
   });
 
-  add('GET', '/api/pronostics/', true, () => json(200, state.data.pronostics));
+  addPronosticRoutes(add, () => state.data);
+  addLoyaltyRoutes(add, () => state.data);
 
   add('GET', '/api/loyalty/me/', true, ({ user }) => {
     if (user!.role !== 'client') return detail(403, FORBIDDEN);
@@ -713,6 +730,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   });
   const routes = buildRoutes(state, room);
   const timers = new Set<NodeJS.Timeout>();
+  const updates = new UpdatePackageHost();
+  const banners = new BannerHost();
   const chat = new ChatSocketHub({
     record: (req, url) =>
       state.record({
@@ -746,6 +765,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       case 'POST reset':
         state.reset();
         chat.reset();
+        updates.reset();
+        banners.reset();
         return json(200, { ok: true });
       case 'POST maintenance': {
         const status: JsonMap = isMap(state.status) ? { ...state.status } : { ...DEFAULT_APP_STATUS };
@@ -799,7 +820,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         state.requests = [];
         return json(200, { ok: true });
       default:
-        return chat.control(name, map) ?? detail(404, `Commande inconnue: ${name}`);
+        return (
+          chat.control(name, map) ??
+          updates.control(name, map) ??
+          banners.control(name, map) ??
+          clientDashboardControl(state.data, name, map) ??
+          pronosticControl(state.data, name, map) ??
+          agentShiftControl(state.data, name, map) ??
+          loyaltyControl(state.data, name, map) ??
+          detail(404, `Commande inconnue: ${name}`)
+        );
     }
   };
 
@@ -861,6 +891,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return;
     }
 
+    if (updates.serve(req, res, pathname, method)) return;
+    if (banners.serve(req, res, pathname, method)) return;
+
     if (!pathname.startsWith('/api/')) {
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
         await serveStatic(options.staticDir, pathname, res, method);
@@ -898,7 +931,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     const params = route.pattern.exec(pathname)?.slice(1) ?? [];
     try {
-      send(res, route.handle({ method, path: pathname, query: url.searchParams, body, form, user, params }));
+      send(
+        res,
+        route.handle({
+          method,
+          path: pathname,
+          query: url.searchParams,
+          body,
+          form,
+          user,
+          params,
+          host: req.headers.host,
+        }),
+      );
     } catch (error) {
       send(res, detail(500, `Erreur interne: ${(error as Error).message}`));
     }

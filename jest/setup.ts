@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
 import { resetClock } from '../src/core/clock';
@@ -19,6 +20,13 @@ jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: { NOTIFICATION: 5 },
   AndroidNotificationPriority: { HIGH: 'high' },
 }));
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    throw new Error('expo-audio absent sous Jest');
+  },
+}));
+jest.mock('react-native-image-crop-picker', () => ({ __esModule: true, default: {} }));
 
 jest.mock(
   'react-native-safe-area-context',

@@ -180,6 +180,9 @@ describe('notification navigation', () => {
 
   it('routes the message that launched the app once the signed-in home shows', async () => {
     useSignedInTree({ id: 1, username: 'client', role: 'client' });
+    // The conversation page closes itself without a session token.
+    const payload = Buffer.from(JSON.stringify({ exp: 4_102_444_800 })).toString('base64url');
+    await ApiService.instance.setTokens(`e30.${payload}.sig`, 'refresh');
     fakePlatform.push.initialMessage = chatTap;
     await start();
     expect(notificationNavigator.pendingRoute).toBe('/chat/12');

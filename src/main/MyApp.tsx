@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/log';
@@ -16,6 +16,7 @@ import { Platform } from '../platform';
 import { AppStatusBlockScreen } from '../screens/shared/AppStatusBlockScreen';
 import { OfflineScreen } from '../screens/shared/OfflineScreen';
 import { SplashScreen } from '../screens/shared/SplashScreen';
+import { ModalHost } from '../widgets/ModalHost';
 import { SnackbarHost, type SnackbarMessenger } from '../widgets/SnackbarHost';
 import { isAppBlocked } from './blockDecision';
 import { AppLifecycleRefresh, AppLockGate, MandatoryPasswordChangeGate } from './gates';
@@ -178,7 +179,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
         <AppStatusBlockScreen
           status={lastStatus}
-          onRetry={() => void checkAppStatus()}
+          onRetry={checkAppStatus}
           onSkip={
             lastStatus.canSkipUpdate ? () => setSkippedVersionCode(lastStatus.latestVersionCode) : undefined
           }
@@ -197,9 +198,13 @@ export function MyApp() {
               {online ? (
                 <MandatoryPasswordChangeGate>
                   <AppLockGate>
-                    <View style={{ flex: 1 }}>
-                      <AppNavigator />
-                    </View>
+                    {/* Swipes (chat bubbles) need a gesture root around every page. */}
+                    <GestureHandlerRootView style={{ flex: 1 }}>
+                      {/* Inside the lock gate, so the lock covers any open sheet or dialog. */}
+                      <ModalHost>
+                        <AppNavigator />
+                      </ModalHost>
+                    </GestureHandlerRootView>
                   </AppLockGate>
                 </MandatoryPasswordChangeGate>
               ) : (

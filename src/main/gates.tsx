@@ -4,6 +4,7 @@ import { Pressable, Platform as RNPlatform, StyleSheet, Text, View } from 'react
 import { apiUrl, ApiPaths } from '../core/constants/AppConstants';
 import { debugLog, errorText } from '../core/log';
 import { useRead, useWatch } from '../core/state/ProviderScope';
+import { AgentDashboardReply } from '../data/models/AgentDashboardReply';
 import { AppLockProvider } from '../data/providers/AppLockProvider';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider } from '../data/providers/ChatProvider';
@@ -154,10 +155,6 @@ async function guard(work: Promise<unknown>, label: string): Promise<void> {
   );
 }
 
-function isStringMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Holds a role's home behind the splash until what it shows first has been preloaded once. */
 export function StartupBootstrapGate({ role, children }: { role: string; children: React.ReactNode }) {
   const auth = useRead(AuthProvider);
@@ -172,11 +169,14 @@ export function StartupBootstrapGate({ role, children }: { role: string; childre
     let mounted = true;
 
     const preloadAgentDashboard = async () => {
-      const answer = await ApiService.instance.get(apiUrl(ApiPaths.agentDashboard));
-      if (!isStringMap(answer)) return;
-      await CacheService.cacheCurrentShift(answer);
-      if (mounted && Array.isArray(answer.conversations))
-        await chat.replaceConversations(answer.conversations);
+      // A reply that is not an object is ignored, and never cached.
+      const reply = AgentDashboardReply.fromJson(
+        await ApiService.instance.get(apiUrl(ApiPaths.agentDashboard)),
+      );
+      if (!reply) return;
+      await CacheService.cacheCurrentShift(reply.json);
+      const conversations = reply.conversations;
+      if (mounted && conversations) await chat.replaceConversations(conversations);
     };
 
     const preloadCriticalData = async () => {

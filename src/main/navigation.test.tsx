@@ -55,6 +55,19 @@ describe('navigation results', () => {
     expect(screen.getByTestId('page')).toHaveTextContent('/security');
   });
 
+  it('a navigator built again still answers the pages closed by the back button', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      showNavigator();
+      let answer: Promise<unknown> = Promise.resolve();
+      act(() => {
+        answer = pushNamedForResult('/security');
+      });
+      act(() => appNavigatorKey.goBack());
+      await expect(answer).resolves.toBeUndefined();
+      screen.unmount();
+    }
+  });
+
   it('without a navigator nothing opens and nobody waits', async () => {
     await expect(pushNamedForResult('/register')).resolves.toBeUndefined();
     expect(replaceNamed('/')).toBe(false);

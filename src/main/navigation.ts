@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { debugLog } from '../core/log';
 import { notificationRoute } from './notificationRouting';
@@ -24,9 +24,28 @@ export function replaceNamed(name: string): boolean {
   return true;
 }
 
+/**
+ * Makes a route the only page. When it already lies at the bottom, that page is kept as it is and
+ * the pages above it close: a screen pushed over route "/" that ends on the home must not leave a
+ * second home (and a second start-up preload) beneath it.
+ */
+export function resetToNamed(name: string): boolean {
+  if (!appNavigatorKey.isReady() || resolveRoute(name) === null) return false;
+  const routes = appNavigatorKey.getRootState()?.routes ?? [];
+  const bottom = routes[0]?.params as RootStackParams['Page'] | undefined;
+  if (routes.length > 1 && bottom?.name === name) {
+    appNavigatorKey.dispatch(StackActions.popToTop());
+  } else {
+    appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name } }] }));
+  }
+  return true;
+}
+
 const pendingResults = new Map<number, (value: unknown) => void>();
 let nextResultId = 1;
-let watchingDroppedPages = false;
+// The navigator the watch below is attached to: a listener added while one exists goes to that one
+// only, so a navigator rebuilt after the splash, block or offline screen needs its own.
+let watchedNavigator: unknown = null;
 
 function liveResultIds(): Set<number> {
   const ids = new Set<number>();
@@ -39,16 +58,20 @@ function liveResultIds(): Set<number> {
 
 /** A page closed by the back button or replaced answers undefined, so no caller waits for ever. */
 function watchDroppedPages(): void {
-  if (watchingDroppedPages) return;
-  watchingDroppedPages = true;
-  appNavigatorKey.addListener('state', () => {
+  const navigator = appNavigatorKey.current;
+  if (navigator === null || navigator === watchedNavigator) return;
+  watchedNavigator = navigator;
+  const sweep = () => {
     const live = liveResultIds();
     for (const [id, resolve] of [...pendingResults]) {
       if (live.has(id)) continue;
       pendingResults.delete(id);
       resolve(undefined);
     }
-  });
+  };
+  navigator.addListener('state', sweep);
+  // Pages of a navigator that is gone closed with it.
+  sweep();
 }
 
 /**

@@ -14,6 +14,7 @@ describe('resolveRoute', () => {
     ['/announcement/3', { kind: 'announcement', id: 3 }],
     ['/announcement/a/b/3', { kind: 'announcement', id: 3 }],
     ['/chat/-4', { kind: 'chat', id: -4 }],
+    ['/client/service-request', { kind: 'serviceRequest', intent: 'service' }],
   ])('generates %s', (name, expected) => {
     expect(resolveRoute(name)).toEqual(expected);
   });

@@ -29,7 +29,29 @@ export type ResolvedRoute =
   | { kind: 'named'; name: NamedRoute }
   | { kind: 'announcement'; id: number }
   | { kind: 'chat'; id: number }
-  | { kind: 'pronostic'; id: number };
+  | { kind: 'pronostic'; id: number }
+  | { kind: 'serviceRequest'; intent: string }
+  | { kind: 'loyalty'; name: LoyaltyRoute };
+
+/** The client's deposit and withdrawal request, pushed by the dashboard; its intent is "service". */
+export const SERVICE_REQUEST_ROUTE = '/client/service-request';
+
+/** The loyalty programme and its eight games, pushed by name beside the named routes above. */
+export const LOYALTY_ROUTES = [
+  '/client/loyalty',
+  '/client/games/wheel',
+  '/client/games/scratch-card',
+  '/client/games/slots',
+  '/client/games/chests',
+  '/client/games/dice',
+  '/client/games/memory',
+  '/client/games/rps',
+  '/client/games/loto',
+] as const;
+
+export type LoyaltyRoute = (typeof LOYALTY_ROUTES)[number];
+
+const loyaltyRoutes = new Set<string>(LOYALTY_ROUTES);
 
 const named = new Set<string>(NAMED_ROUTES);
 
@@ -40,6 +62,8 @@ function lastPiece(name: string): { pieces: string[]; id: number | null } {
 
 export function resolveRoute(name: string): ResolvedRoute | null {
   if (named.has(name)) return { kind: 'named', name: name as NamedRoute };
+  if (name === SERVICE_REQUEST_ROUTE) return { kind: 'serviceRequest', intent: 'service' };
+  if (loyaltyRoutes.has(name)) return { kind: 'loyalty', name: name as LoyaltyRoute };
   if (name.startsWith('/announcement/')) {
     const { id } = lastPiece(name);
     if (id !== null) return { kind: 'announcement', id };

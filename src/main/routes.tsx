@@ -15,12 +15,22 @@ import { AnnouncementDetailScreen } from '../screens/client/AnnouncementDetailSc
 import { ClientAnnouncementsScreen } from '../screens/client/ClientAnnouncementsScreen';
 import { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 import { ClientPronosticsScreen } from '../screens/client/ClientPronosticsScreen';
+import { ClientServiceRequestScreen } from '../screens/client/ClientServiceRequestScreen';
 import { ClientSupportScreen } from '../screens/client/ClientSupportScreen';
+import { LuckyDiceScreen } from '../screens/client/games/LuckyDiceScreen';
+import { MemoryGameScreen } from '../screens/client/games/MemoryGameScreen';
+import { MiniLotoScreen } from '../screens/client/games/MiniLotoScreen';
+import { MysteryChestsScreen } from '../screens/client/games/MysteryChestsScreen';
+import { RockPaperScissorsScreen } from '../screens/client/games/RockPaperScissorsScreen';
+import { ScratchCardScreen } from '../screens/client/games/ScratchCardScreen';
+import { SlotMachineScreen } from '../screens/client/games/SlotMachineScreen';
+import { WheelOfFortuneScreen } from '../screens/client/games/WheelOfFortuneScreen';
 import { KycScreen } from '../screens/client/KycScreen';
+import { LoyaltyScreen } from '../screens/client/LoyaltyScreen';
 import { PronosticDetailScreen } from '../screens/pronostic/PronosticDetailScreen';
 import { SecuritySettingsScreen } from '../screens/security/SecuritySettingsScreen';
 import { HomeRoute } from './gates';
-import type { NamedRoute, ResolvedRoute } from './routeResolver';
+import type { LoyaltyRoute, NamedRoute, ResolvedRoute } from './routeResolver';
 
 const NAMED_SCREENS: Record<NamedRoute, React.ComponentType> = {
   '/': HomeRoute,
@@ -42,6 +52,18 @@ const NAMED_SCREENS: Record<NamedRoute, React.ComponentType> = {
   '/security': SecuritySettingsScreen,
 };
 
+const LOYALTY_SCREENS: Record<LoyaltyRoute, React.ComponentType> = {
+  '/client/loyalty': LoyaltyScreen,
+  '/client/games/wheel': WheelOfFortuneScreen,
+  '/client/games/scratch-card': ScratchCardScreen,
+  '/client/games/slots': SlotMachineScreen,
+  '/client/games/chests': MysteryChestsScreen,
+  '/client/games/dice': LuckyDiceScreen,
+  '/client/games/memory': MemoryGameScreen,
+  '/client/games/rps': RockPaperScissorsScreen,
+  '/client/games/loto': MiniLotoScreen,
+};
+
 /** The page of a resolved route. */
 export function buildRoute(route: ResolvedRoute): React.ReactElement {
   switch (route.kind) {
@@ -55,5 +77,11 @@ export function buildRoute(route: ResolvedRoute): React.ReactElement {
       return <ChatDetailScreen conversationId={route.id} />;
     case 'pronostic':
       return <PronosticDetailScreen pronosticId={route.id} />;
+    case 'serviceRequest':
+      return <ClientServiceRequestScreen intent={route.intent} />;
+    case 'loyalty': {
+      const Screen = LOYALTY_SCREENS[route.name];
+      return <Screen />;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { Files } from './types';
 
@@ -26,6 +26,8 @@ function mimeOf(name: string): string {
   return types[ext] ?? 'application/octet-stream';
 }
 
+const READ_CHUNK_BYTES = 64 * 1024;
+
 export function createFiles(): Files {
   return {
     exists: async (path) => new File(uriOf(path)).exists,
@@ -46,6 +48,43 @@ export function createFiles(): Files {
     async delete(path) {
       const file = new File(uriOf(path));
       if (file.exists) file.delete();
+    },
+    temporaryDirectory: () => Paths.cache.uri.replace(/\/+$/, ''),
+    async size(path) {
+      const file = new File(uriOf(path));
+      return file.exists ? file.size : null;
+    },
+    async openWrite(path, { append }) {
+      // Both modes create a missing file.
+      const handle = new File(uriOf(path)).open(append ? FileMode.Append : FileMode.Truncate);
+      return {
+        async write(bytes) {
+          handle.writeBytes(bytes);
+        },
+        async close() {
+          handle.close();
+        },
+      };
+    },
+    async *readChunks(path, chunkSize = READ_CHUNK_BYTES) {
+      const handle = new File(uriOf(path)).open(FileMode.ReadOnly);
+      try {
+        while (true) {
+          const bytes = handle.readBytes(chunkSize);
+          if (bytes.length === 0) return;
+          yield bytes;
+        }
+      } finally {
+        handle.close();
+      }
+    },
+    async readHead(path, count) {
+      const handle = new File(uriOf(path)).open(FileMode.ReadOnly);
+      try {
+        return handle.readBytes(count);
+      } finally {
+        handle.close();
+      }
     },
   };
 }

@@ -3,6 +3,8 @@ import type { Files } from './types';
 // In a browser a "path" is an object or data URL handed over by the picker. Nothing can be written
 // to disk, so copies live in memory under their path for as long as the page is open.
 const DOCUMENTS = 'memory://documents';
+const TEMPORARY = 'memory://temporary';
+const WRITE_UNAVAILABLE = "L'ecriture de fichiers n'est pas disponible dans un navigateur.";
 
 export function createFiles(): Files {
   const copies = new Map<string, Blob>();
@@ -36,6 +38,25 @@ export function createFiles(): Files {
     },
     async delete(path) {
       copies.delete(path);
+    },
+    temporaryDirectory: () => TEMPORARY,
+    async size(path) {
+      return copies.get(path)?.size ?? null;
+    },
+    async openWrite() {
+      throw new Error(WRITE_UNAVAILABLE);
+    },
+    async *readChunks(path, chunkSize = 64 * 1024) {
+      const blob = copies.get(path);
+      if (!blob) throw new Error('Fichier illisible');
+      for (let at = 0; at < blob.size; at += chunkSize) {
+        yield new Uint8Array(await blob.slice(at, at + chunkSize).arrayBuffer());
+      }
+    },
+    async readHead(path, count) {
+      const blob = copies.get(path);
+      if (!blob) throw new Error('Fichier illisible');
+      return new Uint8Array(await blob.slice(0, count).arrayBuffer());
     },
   };
 }

@@ -7,5 +7,6 @@ export function createHaptics(): Haptics {
   return {
     selectionClick: () => void ExpoHaptics.selectionAsync().catch(() => {}),
     mediumImpact: () => void ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium).catch(() => {}),
+    lightImpact: () => void ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light).catch(() => {}),
   };
 }

@@ -1,7 +1,12 @@
 import { createAppInfo } from './appInfo';
+import { createAudioPlatform } from './audio';
+import { createBarcodeScanner } from './barcodeScanner';
 import { createBiometrics } from './biometrics';
 import { createBoxStore } from './boxStore';
+import { createClipboard } from './clipboard';
+import { createDownloads } from './downloads';
 import { createFiles } from './files';
+import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
 import { createLinking } from './linking';
 import { createLocationPlatform } from './location';
@@ -16,11 +21,16 @@ import { createSocketFactory } from './webSocket';
 import type {
   AppInfo,
   AppLifecycle,
+  AudioPlatform,
+  BarcodeScanner,
   Biometrics,
   BoxStore,
+  Clipboard,
+  Downloads,
   FetchLike,
   Files,
   Haptics,
+  ImagePicker,
   Linking,
   LocationPlatform,
   NativeChannels,
@@ -46,9 +56,14 @@ export type PlatformServices = {
   randomBytes: (byteCount: number) => Uint8Array;
   haptics: Haptics;
   linking: Linking;
+  clipboard: Clipboard;
+  imagePicker: ImagePicker;
+  audio: AudioPlatform;
   fetch: FetchLike;
   newFormData: () => FormData;
   webSocket: SocketFactory;
+  downloads: Downloads;
+  barcodeScanner: BarcodeScanner;
 };
 
 const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = {
@@ -66,9 +81,14 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   randomBytes: createRandomBytes,
   haptics: createHaptics,
   linking: createLinking,
+  clipboard: createClipboard,
+  imagePicker: createImagePicker,
+  audio: createAudioPlatform,
   fetch: () => (input, init) => globalThis.fetch(input, init),
   newFormData: () => () => new FormData(),
   webSocket: createSocketFactory,
+  downloads: createDownloads,
+  barcodeScanner: createBarcodeScanner,
 };
 
 const installed: Partial<PlatformServices> = {};

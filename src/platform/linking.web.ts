@@ -4,7 +4,14 @@ import type { Linking } from './types';
 export function createLinking(): Linking {
   return {
     canOpenURL: async (url) => /^https?:\/\//i.test(url),
-    openURL: async (url) => window.open(url, '_blank', 'noopener') !== null,
+    openURL: async (url) => {
+      // With "noopener" the browser always answers null, even for a tab it opened: cut the link
+      // back to the app by hand instead, before the new page can run anything.
+      const opened = window.open(url, '_blank');
+      if (opened === null) return false;
+      opened.opener = null;
+      return true;
+    },
     openSettings: async () => {},
   };
 }

@@ -1,6 +1,8 @@
 // Interfaces of everything the app takes from the phone. Application code reaches them only
 // through `Platform` (index.ts); Jest installs the in-memory fakes of ./fakes.
 
+import type { ComponentType } from 'react';
+
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -150,6 +152,22 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is fine. */
   delete(path: string): Promise<void>;
+  /** The app's temporary directory (the system may clear it), without a trailing slash. */
+  temporaryDirectory(): string;
+  /** The file's length in bytes; null when it does not exist. */
+  size(path: string): Promise<number | null>;
+  /** Opens a file for writing, created when missing: emptied first, or written at its end with `append`. */
+  openWrite(path: string, options: { append: boolean }): Promise<FileWriter>;
+  /** The file's bytes in order, in pieces of at most `chunkSize` bytes, never the whole file at once. */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  /** At most the first `count` bytes of the file. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
+}
+
+/** A file opened for writing; `close` flushes what was written. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
@@ -175,6 +193,13 @@ export type SocketFactory = (url: string) => WebSocketLike;
 export interface Haptics {
   selectionClick(): void;
   mediumImpact(): void;
+  lightImpact(): void;
+}
+
+/** The system clipboard, text only. */
+export interface Clipboard {
+  /** Puts the text on the clipboard; fails when the platform refuses. */
+  setString(text: string): Promise<void>;
 }
 
 /** Opens links in other applications (browser, WhatsApp, the phone's settings). */
@@ -185,4 +210,162 @@ export interface Linking {
   openURL(url: string): Promise<boolean>;
   /** Opens this app's page in the system settings. */
   openSettings(): Promise<void>;
+}
+
+/** Where a picture comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture on the device (in a browser, a blob URL). */
+export type ImageFile = { path: string; width: number; height: number; mime: string };
+
+/** How the platform's crop screen frames and writes a picture. */
+export type CropSettings = {
+  /** Toolbar title (Android) and screen title (iOS). */
+  title: string;
+  toolbarColor: string;
+  toolbarControlsColor: string;
+  /** A square frame that cannot be changed; otherwise a free frame starting at the picture's proportions. */
+  square: boolean;
+  /** JPEG quality of the result, 0 to 100. */
+  jpegQuality: number;
+};
+
+export interface ImagePicker {
+  /** One picture, untouched (the rear camera is preferred); null when the user cancels. */
+  pickImage(source: ImageSource): Promise<ImageFile | null>;
+  /** Opens the crop screen on the picture; the result is a JPEG; null when the user cancels. */
+  cropImage(image: ImageFile, settings: CropSettings): Promise<ImageFile | null>;
+  /**
+   * Writes the picture again as a JPEG of `quality` (0 to 100), scaled to `size` when given, at `target`
+   * when given (a file of the device; a browser keeps its own blob URL).
+   */
+  compressJpeg(
+    path: string,
+    quality: number,
+    size: { width: number; height: number } | null,
+    target?: string,
+  ): Promise<ImageFile>;
+}
+
+/** As the player reports its progress through the loaded note. */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type AudioPlayerState = { playing: boolean; processingState: AudioProcessingState };
+
+/** One audio player; times are in milliseconds. */
+export interface AudioPlayer {
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+  /** Length of the loaded note; null until the player knows it. */
+  readonly durationMs: number | null;
+  /** Loads a file of the device; resolves once it can play, rejects when it cannot be loaded. */
+  setFilePath(path: string): Promise<void>;
+  /** Loads a remote note; as `setFilePath`. */
+  setUrl(url: string): Promise<void>;
+  /** Starts playback (resolves at once, not at the end of the note). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses and leaves the loaded note; a load in progress is abandoned (it rejects). */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  onStateChanged(listener: (state: AudioPlayerState) => void): () => void;
+  onPositionChanged(listener: (positionMs: number) => void): () => void;
+  onDurationChanged(listener: (durationMs: number | null) => void): () => void;
+  /** Frees the player; it is not used again. */
+  release(): void;
+}
+
+/** How a voice note is recorded. */
+export type RecordingConfig = Readonly<{
+  /** AAC low complexity, in an MPEG-4 file. */
+  encoder: 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  channels: number;
+  /** Voice processing, applied where the platform's recorder offers it. */
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+  /** Pause while another app holds the audio focus (a call), where the platform's recorder offers it. */
+  pauseOnInterruption: boolean;
+}>;
+
+/** One microphone recorder, used for one recording at a time. */
+export interface AudioRecorder {
+  /** Whether the app may use the microphone; asks the user when it has not been decided yet. */
+  hasPermission(): Promise<boolean>;
+  /** Starts recording into the file at `path`; rejects when the recorder cannot start. */
+  start(path: string, config: RecordingConfig): Promise<void>;
+  /** Stops the recording; the path of its file, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  /** Stops the recording and deletes its file. */
+  cancel(): Promise<void>;
+  /** Frees the recorder; a recording still running is discarded. */
+  release(): void;
+}
+
+export interface AudioPlatform {
+  /** A new player, with looping off. */
+  createPlayer(): AudioPlayer;
+  createRecorder(): AudioRecorder;
+}
+
+/** One GET answer whose body arrives piece by piece and is never held whole. */
+export interface StreamedResponse {
+  readonly status: number;
+  /** A header of the answer (any letter case); null when absent. */
+  header(name: string): string | null;
+  /** The body's chunks in order, read once; rejects with a French text when the connection breaks. */
+  chunks(): AsyncIterable<Uint8Array>;
+  /** Stops the body; nothing more is read. Safe to call more than once. */
+  cancel(): Promise<void>;
+}
+
+/** Large downloads: a streamed GET that follows redirects and sets no time-out of its own. */
+export interface Downloads {
+  /** Answers once the status and headers arrived; rejects with a French text when no answer comes. */
+  get(url: string, headers?: Record<string, string>): Promise<StreamedResponse>;
+}
+
+/** Why the camera scanner is not running: the camera refused to the app, busy or broken, or absent here. */
+export type ScannerErrorKind = 'permissionDenied' | 'unavailable' | 'unsupported';
+export type ScannerError = { kind: ScannerErrorKind; details: string };
+
+/** A snapshot of the camera scanner; a new object on every change. */
+export type ScannerState = Readonly<{
+  /** A start has been tried once at least (whether the camera then ran or not). */
+  isInitialized: boolean;
+  isStarting: boolean;
+  isRunning: boolean;
+  torchOn: boolean;
+  facing: 'back' | 'front';
+  error: ScannerError | null;
+}>;
+
+/** One report of the scanner: the barcodes it saw together, each with its text when it has one. */
+export type BarcodeReport = { barcodes: { rawValue: string | null }[] };
+
+/** Drives one camera scanner (the back camera, every barcode format), which starts only when asked. */
+export interface BarcodeScannerController {
+  readonly state: ScannerState;
+  /** Reports each change of `state`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Reports each detection; returns the unsubscribe. */
+  onDetect(listener: (report: BarcodeReport) => void): () => void;
+  /** Resolves once the camera runs or has failed (the failure is left in `state.error`). */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  toggleTorch(): Promise<void>;
+  /** Between the back and the front camera. */
+  switchCamera(): Promise<void>;
+  /** Stops the camera for good. */
+  dispose(): void;
+}
+
+export interface BarcodeScanner {
+  /** Asks the user for the camera when needed; true when the app may use it. */
+  requestCameraPermission(): Promise<boolean>;
+  createController(): BarcodeScannerController;
+  /** The live picture of a controller's camera, covering its box; black while the camera is off. */
+  readonly View: ComponentType<{ controller: BarcodeScannerController }>;
 }

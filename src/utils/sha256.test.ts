@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256Hex } from './sha256';
+import { Sha256, sha256Hex, toHex } from './sha256';
 import { utf8Encode } from './utf8';
 
 describe('sha256Hex', () => {
@@ -25,4 +25,18 @@ describe('sha256Hex', () => {
       expect(sha256Hex(bytes)).toBe(createHash('sha256').update(bytes).digest('hex'));
     }
   });
+});
+
+describe('Sha256 fed in pieces', () => {
+  const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 91 + 7) & 0xff);
+  const whole = createHash('sha256').update(bytes).digest('hex');
+
+  it.each([[1], [7], [55], [56], [63], [64], [65], [128], [299]])(
+    'gives the one-shot digest when fed %i bytes at a time',
+    (piece) => {
+      const hash = new Sha256();
+      for (let at = 0; at < bytes.length; at += piece) hash.update(bytes.subarray(at, at + piece));
+      expect(toHex(hash.digest())).toBe(whole);
+    },
+  );
 });

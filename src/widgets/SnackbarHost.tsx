@@ -21,8 +21,12 @@ export type SnackbarRequest = {
   icon?: SnackbarIconKind;
   /** Corner radius; the theme's snack-bar shape when absent. */
   borderRadius?: number;
+  /** Size of the message; 14 when absent. */
+  fontSize?: number;
   /** A text button at the end of the bar; pressing it runs `onPress` and closes the bar. */
   action?: SnackbarAction;
+  /** Stays, whatever `durationMs`, until its action is used or the bar is tapped away. */
+  persistent?: boolean;
 };
 
 export type SnackbarAction = { label: string; onPress: () => void; textColor?: string };
@@ -52,12 +56,13 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
 
     const current = queue[0];
     useEffect(() => {
-      if (!current) return;
+      if (!current || current.persistent) return;
       const timer = setTimeout(() => setQueue((q) => q.slice(1)), current.durationMs ?? 4000);
       return () => clearTimeout(timer);
     }, [current]);
 
     const radius = current?.borderRadius ?? AppTheme.lightTheme.snackBar.borderRadius;
+    const dismiss = (shown: Shown) => setQueue((q) => (q[0]?.key === shown.key ? q.slice(1) : q));
     const runAction = (shown: Shown) => {
       setQueue((q) => (q[0]?.key === shown.key ? q.slice(1) : q));
       shown.action?.onPress();
@@ -67,7 +72,10 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
         <View style={styles.fill}>
           {children}
           {current ? (
-            <View pointerEvents={current.action ? 'box-none' : 'none'} style={styles.overlay}>
+            <View
+              pointerEvents={current.action || current.persistent ? 'box-none' : 'none'}
+              style={styles.overlay}
+            >
               <View
                 testID="snackbar"
                 style={[styles.bar, { backgroundColor: current.backgroundColor, borderRadius: radius }]}
@@ -77,7 +85,12 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
                     <Icon name={iconNames[current.icon]} size={24} color="#FFFFFF" />
                   </View>
                 ) : null}
-                <Text style={styles.text}>{current.message}</Text>
+                <Text
+                  style={[styles.text, current.fontSize ? { fontSize: current.fontSize } : null]}
+                  onPress={current.persistent ? () => dismiss(current) : undefined}
+                >
+                  {current.message}
+                </Text>
                 {current.action ? (
                   <Pressable
                     testID="snackbar-action"

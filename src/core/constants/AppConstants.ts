@@ -69,9 +69,12 @@ export const ApiPaths = {
   carouselBanners: '/carousel-banners/',
   chatMy: '/chat/my/',
   chatStart: '/chat/start/',
+  agencies: '/agencies/agencies/',
   agentDashboard: '/agents/dashboard/',
+  agentMyShift: '/agents/my-shift/',
   pronostics: '/pronostics/',
   loyaltyMe: '/loyalty/me/',
+  loyaltyVipLevels: '/loyalty/vip-levels/',
 } as const;
 
 export function apiUrl(path: string): string {

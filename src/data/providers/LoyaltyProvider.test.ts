@@ -14,6 +14,19 @@ function replyWith(reply: unknown | Error) {
   });
 }
 
+/** A GET that answers only when the test says so. */
+function heldReply() {
+  let answer: (value: unknown) => void = () => {};
+  const get = jest
+    .spyOn(ApiService.instance, 'get')
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  return { get, answer: (value: unknown) => answer(value) };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 beforeEach(async () => {
   await CacheService.init();
 });
@@ -77,5 +90,75 @@ describe('LoyaltyProvider.fetchMyLoyalty', () => {
       level,
       movements,
     ]);
+  });
+});
+
+describe('LoyaltyProvider after sign-out', () => {
+  it('drops an overview and VIP levels that answer after the reset: nothing applied, nothing cached', async () => {
+    const { answer } = heldReply();
+    const provider = new LoyaltyProvider();
+    const overviewLoad = provider.fetchMyLoyalty({ forceRefresh: true });
+    provider.reset();
+    const seen: number[] = [];
+    provider.addListener(() => seen.push(provider.totalPoints));
+    answer(overview(900));
+    await overviewLoad;
+    const levelsLoad = provider.fetchVipLevels();
+    provider.reset();
+    answer([{ name: 'Or' }]);
+    await levelsLoad;
+    await Promise.resolve();
+    expect(provider.totalPoints).toBe(0);
+    expect(provider.vipLevels).toEqual([]);
+    expect(CacheService.getCachedLoyaltyOverview()).toBeNull();
+    expect(CacheService.getCachedVipLevels()).toBeNull();
+    expect(seen).toEqual([0]);
+  });
+});
+
+describe('LoyaltyProvider.fetchVipLevels', () => {
+  const levels = [
+    { id: 1, name: 'Bronze' },
+    { id: 2, name: 'Argent', extra: { kept: true } },
+  ];
+
+  it.each([
+    ['a cached list first, then the server list, cached', [{ id: 9 }], levels, [[{ id: 9 }], levels], levels],
+    ['an empty cached list is not applied; an empty server list is, and is cached', [], [], [[]], []],
+    [
+      'a reply that is not a list empties the levels and is not cached',
+      [{ id: 9 }],
+      { results: levels },
+      [[{ id: 9 }], []],
+      [{ id: 9 }],
+    ],
+    [
+      'a failure keeps what was held, without a notification',
+      [{ id: 9 }],
+      new Error('Erreur serveur. Reessayez plus tard.'),
+      [[{ id: 9 }]],
+      [{ id: 9 }],
+    ],
+  ])('%s', async (_label, cached, reply, notified, inCache) => {
+    await CacheService.cacheVipLevels(cached);
+    replyWith(reply);
+    const provider = new LoyaltyProvider();
+    const seen: unknown[] = [];
+    provider.addListener(() => seen.push(provider.vipLevels));
+    await provider.fetchVipLevels();
+    await Promise.resolve();
+    expect(seen).toEqual(notified);
+    expect(CacheService.getCachedVipLevels()).toEqual(inCache);
+  });
+
+  it('calls made while a request runs share it', async () => {
+    const { get, answer } = heldReply();
+    const provider = new LoyaltyProvider();
+    const calls = [provider.fetchVipLevels(), provider.fetchVipLevels()];
+    answer(levels);
+    await Promise.all(calls);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get.mock.calls[0][0]).toMatch(/\/api\/loyalty\/vip-levels\/$/);
+    expect(provider.vipLevels).toEqual(levels);
   });
 });

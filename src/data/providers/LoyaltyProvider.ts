@@ -1,5 +1,5 @@
 import { apiUrl, ApiPaths } from '../../core/constants/AppConstants';
-import { debugLog } from '../../core/log';
+import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
@@ -10,17 +10,24 @@ function isMap(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The signed-in client's loyalty account as the server reports it. */
+/**
+ * The signed-in client's loyalty account as the server reports it: the overview of "/loyalty/me/"
+ * (profile and recent point movements) and the VIP levels. It has no error state: a failed fetch
+ * leaves what it held.
+ */
 export class LoyaltyProvider extends ChangeNotifier {
-  private readonly api = ApiService.instance;
+  private readonly _api = ApiService.instance;
   profile: Json | null = null;
   recentPointMovements: unknown[] = [];
   vipLevels: unknown[] = [];
-  private loyaltyFetch: Promise<void> | null = null;
+  private _loyaltyFetch: Promise<void> | null = null;
+  private _vipLevelsFetch: Promise<void> | null = null;
+  // Bumped at sign-out, so that a reply of the previous account lands nowhere.
+  private _generation = 0;
 
   get totalPoints(): number {
     const points = this.profile?.total_points;
-    return typeof points === 'number' ? points : 0;
+    return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
   }
 
   get currentVipLevel(): string {
@@ -29,45 +36,66 @@ export class LoyaltyProvider extends ChangeNotifier {
   }
 
   fetchMyLoyalty({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.loyaltyFetch && !forceRefresh) return this.loyaltyFetch;
+    if (this._loyaltyFetch && !forceRefresh) return this._loyaltyFetch;
     const cached = CacheService.getCachedLoyaltyOverview();
     if (!forceRefresh && cached) {
       try {
-        this.apply(cached);
+        this._applyLoyaltyResponse(cached);
       } catch (error) {
         debugLog('Apercu fidelite en cache ignore: ', error);
       }
       this.notifyListeners();
     }
-    const fetch = this.fetchFromNetwork().finally(() => {
-      if (this.loyaltyFetch === fetch) this.loyaltyFetch = null;
+    const fetch = this._fetchMyLoyaltyFromNetwork().finally(() => {
+      if (this._loyaltyFetch === fetch) this._loyaltyFetch = null;
     });
-    this.loyaltyFetch = fetch;
+    this._loyaltyFetch = fetch;
     return fetch;
   }
 
+  fetchVipLevels(): Promise<void> {
+    if (this._vipLevelsFetch) return this._vipLevelsFetch;
+    const cached = CacheService.getCachedVipLevels();
+    if (cached && cached.length > 0) {
+      this.vipLevels = [...cached];
+      this.notifyListeners();
+    }
+    const fetch = this._fetchVipLevelsFromNetwork().finally(() => {
+      if (this._vipLevelsFetch === fetch) this._vipLevelsFetch = null;
+    });
+    this._vipLevelsFetch = fetch;
+    return fetch;
+  }
+
+  /** Sign-out: nothing of the account stays, and requests still running are forgotten. */
   reset(): void {
+    this._generation += 1;
+    this._loyaltyFetch = null;
+    this._vipLevelsFetch = null;
     this.profile = null;
     this.recentPointMovements = [];
     this.vipLevels = [];
     this.notifyListeners();
   }
 
-  private async fetchFromNetwork(): Promise<void> {
+  private async _fetchMyLoyaltyFromNetwork(): Promise<void> {
+    const generation = this._generation;
     try {
-      const reply = await this.api.get(apiUrl(ApiPaths.loyaltyMe));
+      const reply = await this._api.get(apiUrl(ApiPaths.loyaltyMe));
+      if (generation !== this._generation) return;
       if (isMap(reply)) {
-        this.apply(reply);
+        this._applyLoyaltyResponse(reply);
         void CacheService.cacheLoyaltyOverview(reply);
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       debugLog('Erreur chargement fidelite: ', error);
     }
     this.notifyListeners();
   }
 
   // A "profile" of the wrong kind rejects the whole reply; wrong movements keep the old ones.
-  private apply(record: Json): void {
+  private _applyLoyaltyResponse(record: Json): void {
     const profile = record.profile;
     if (profile !== undefined && profile !== null && !isMap(profile)) {
       throw new TypeError('"profile" n est pas un objet');
@@ -80,6 +108,24 @@ export class LoyaltyProvider extends ChangeNotifier {
       this.recentPointMovements = movements;
     } else {
       throw new TypeError('"recent_point_movements" n est pas une liste');
+    }
+  }
+
+  private async _fetchVipLevelsFromNetwork(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const reply = await this._api.get(apiUrl(ApiPaths.loyaltyVipLevels));
+      if (generation !== this._generation) return;
+      if (Array.isArray(reply)) {
+        this.vipLevels = reply;
+        void CacheService.cacheVipLevels(reply);
+      } else {
+        this.vipLevels = [];
+      }
+      this.notifyListeners();
+    } catch (error) {
+      if (generation !== this._generation) return;
+      debugLog('Erreur chargement VIP: ', errorText(error));
     }
   }
 }

@@ -1,34 +1,54 @@
-import { apiUrl, ApiPaths } from '../../core/constants/AppConstants';
+import { AppConstants, apiUrl, ApiPaths } from '../../core/constants/AppConstants';
+import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { ApiService } from '../services/ApiService';
+import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
+import { isPlainRecord, pronosticIdOf, type Pronostic } from './pronosticRecords';
 
-export type Pronostic = Record<string, unknown>;
+export type { Pronostic, PronosticBet } from './pronosticRecords';
 
-function errorMessage(error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).split('Exception: ').join('');
-  if (text.includes('SocketException') || text.includes('Connection refused')) {
-    return 'Connexion impossible. Verifiez votre connexion internet.';
+const TEXT_NO_CONNECTION = 'Connexion impossible. Verifiez votre connexion internet.';
+const TEXT_TOO_SLOW = 'Le serveur ne repond pas. Reessayez plus tard.';
+const TEXT_SESSION_EXPIRED = 'Session expiree. Veuillez vous reconnecter.';
+const TEXT_GENERIC = 'Erreur lors du chargement des pronostics.';
+const TEXT_UNREADABLE_LIST = 'Reponse des pronostics illisible.';
+const TEXT_UNREADABLE_DETAIL = 'Reponse du serveur illisible.';
+const MAX_SHOWN_LENGTH = 99;
+
+/**
+ * The French text for a failure. The REST client's typed causes decide (its own texts already
+ * say "no connection" or "too slow"); only a failure of another kind is judged by its text.
+ */
+function handleError(error: unknown): string {
+  const text = errorText(error).split('Exception: ').join('');
+  if (error instanceof ApiError) {
+    if (error.status === 401) return TEXT_SESSION_EXPIRED;
+  } else {
+    if (text.includes('SocketException') || text.includes('Connection refused')) return TEXT_NO_CONNECTION;
+    if (text.includes('timeout')) return TEXT_TOO_SLOW;
+    if (text.includes('401')) return TEXT_SESSION_EXPIRED;
   }
-  if (text.includes('timeout')) return 'Le serveur ne repond pas. Reessayez plus tard.';
-  if (text.includes('401')) return 'Session expiree. Veuillez vous reconnecter.';
-  if (text.length > 0 && text.length < 100) return text;
-  return 'Erreur lors du chargement des pronostics.';
+  if (text.length >= 1 && text.length <= MAX_SHOWN_LENGTH) return text;
+  return TEXT_GENERIC;
 }
 
-/** The published betting tips, shown from the cache first and refreshed from the server. */
+/** The published betting tips and the one opened, shown from the cache first; the client's score bets. */
 export class PronosticProvider extends ChangeNotifier {
-  private readonly api = ApiService.instance;
+  private readonly _api = ApiService.instance;
   pronostics: Pronostic[] = [];
+  /** The pronostic opened last: one slot for the whole app, not one per id. */
   pronosticDetail: Pronostic | null = null;
   isLoading = false;
   isLoadingDetail = false;
-  isSubmitting = false;
   error: string | null = null;
-  private pronosticsFetch: Promise<void> | null = null;
+  private _pronosticsFetch: Promise<void> | null = null;
+  private readonly _detailFetches = new Map<number, Promise<void>>();
+  isSubmitting = false;
+  // Bumped by `reset`: answers to requests made for the previous account are dropped.
+  private _generation = 0;
 
   fetchPronostics(): Promise<void> {
-    if (this.pronosticsFetch) return this.pronosticsFetch;
+    if (this._pronosticsFetch) return this._pronosticsFetch;
     const cached = CacheService.getCachedPronostics();
     if (cached && cached.length > 0) {
       this.pronostics = [...(cached as Pronostic[])];
@@ -40,42 +60,113 @@ export class PronosticProvider extends ChangeNotifier {
       this.error = null;
       this.notifyListeners();
     }
-    const fetch = this.fetchPronosticsFromNetwork().finally(() => {
-      this.pronosticsFetch = null;
+    const fetch = this._fetchPronosticsFromNetwork(this._generation).finally(() => {
+      if (this._pronosticsFetch === fetch) this._pronosticsFetch = null;
     });
-    this.pronosticsFetch = fetch;
+    this._pronosticsFetch = fetch;
     return fetch;
   }
 
-  /** Forgets everything of the previous account (its own bets above all). */
+  fetchPronosticDetail(pronosticId: number): Promise<void> {
+    const running = this._detailFetches.get(pronosticId);
+    if (running) return running;
+    const cached = CacheService.getCachedPronosticDetail(pronosticId);
+    if (cached) {
+      this.pronosticDetail = cached;
+      this.isLoadingDetail = false;
+    } else {
+      this.isLoadingDetail = true;
+    }
+    this.error = null;
+    this.notifyListeners();
+    const fetch = this._fetchPronosticDetailFromNetwork(pronosticId, this._generation).finally(() => {
+      if (this._detailFetches.get(pronosticId) === fetch) this._detailFetches.delete(pronosticId);
+    });
+    this._detailFetches.set(pronosticId, fetch);
+    return fetch;
+  }
+
+  /** True when the server recorded the bet; the open detail then carries it as its "user_bet". */
+  async submitBet(pronosticId: number, team1Score: number, team2Score: number): Promise<boolean> {
+    const generation = this._generation;
+    this.isSubmitting = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const reply = await this._api.post(`${AppConstants.pronosticDetail(pronosticId)}bet/`, {
+        team1_score_predicted: team1Score,
+        team2_score_predicted: team2Score,
+      });
+      if (generation !== this._generation) return true;
+      const detail = this.pronosticDetail;
+      if (detail && pronosticIdOf(detail) === pronosticId && isPlainRecord(reply)) {
+        this.pronosticDetail = { ...detail, user_bet: reply };
+      }
+      this.isSubmitting = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation !== this._generation) return false;
+      this.error = handleError(error);
+      this.isSubmitting = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Forgets everything of the previous account (its own bets above all), requests under way included. */
   reset(): void {
+    this._generation += 1;
+    this._pronosticsFetch = null;
+    this._detailFetches.clear();
     this.pronostics = [];
     this.pronosticDetail = null;
     this.error = null;
     this.isLoading = false;
+    this.isLoadingDetail = false;
+    this.isSubmitting = false;
     this.notifyListeners();
   }
 
-  private async fetchPronosticsFromNetwork(): Promise<void> {
+  private async _fetchPronosticsFromNetwork(generation: number): Promise<void> {
+    let failure: unknown = null;
     try {
-      const reply = await this.api.get(apiUrl(ApiPaths.pronostics));
+      const reply = await this._api.get(apiUrl(ApiPaths.pronostics));
+      if (generation !== this._generation) return;
       let list: Pronostic[];
       if (Array.isArray(reply)) {
         list = reply as Pronostic[];
-      } else if (reply && typeof reply === 'object' && 'results' in reply) {
-        const results = (reply as { results: unknown }).results;
-        if (!Array.isArray(results)) throw new Error('Reponse des pronostics illisible.');
-        list = results as Pronostic[];
+      } else if (isPlainRecord(reply) && 'results' in reply) {
+        if (!Array.isArray(reply.results)) throw new Error(TEXT_UNREADABLE_LIST);
+        list = reply.results as Pronostic[];
       } else {
         list = [];
       }
       this.pronostics = list;
       await CacheService.cachePronostics(list);
-      this.error = null;
     } catch (error) {
-      this.error = errorMessage(error);
+      failure = error;
     }
+    if (generation !== this._generation) return;
+    this.error = failure === null ? null : handleError(failure);
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _fetchPronosticDetailFromNetwork(pronosticId: number, generation: number): Promise<void> {
+    let failure: unknown = null;
+    try {
+      const reply = await this._api.get(AppConstants.pronosticDetail(pronosticId));
+      if (generation !== this._generation) return;
+      if (!isPlainRecord(reply)) throw new Error(TEXT_UNREADABLE_DETAIL);
+      this.pronosticDetail = reply;
+      await CacheService.cachePronosticDetail(pronosticId, reply);
+    } catch (error) {
+      failure = error;
+    }
+    if (generation !== this._generation) return;
+    this.error = failure === null ? null : handleError(failure);
+    this.isLoadingDetail = false;
     this.notifyListeners();
   }
 }

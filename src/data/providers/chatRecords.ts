@@ -42,7 +42,8 @@ const ISO =
 
 const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function parseIso(text: string): number | null {
+/** An ISO-8601 text as epoch milliseconds (no zone: local time), or null when it is no date. */
+export function parseIso(text: string): number | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);

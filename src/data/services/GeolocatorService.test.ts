@@ -34,6 +34,14 @@ describe('GeolocatorService.getAccuratePosition', () => {
     );
   });
 
+  it("hands a mocked fix on with its flag: refusing it is the server's call", async () => {
+    fakePlatform.location.fixes = [{ ...fix(8), isMocked: true }];
+    await expect(GeolocatorService.instance.getAccuratePosition()).resolves.toEqual({
+      ...fix(8),
+      isMocked: true,
+    });
+  });
+
   it('throws the disabled-service error when location is off', async () => {
     fakePlatform.location.serviceEnabled = false;
     await expect(GeolocatorService.instance.getAccuratePosition()).rejects.toThrow(

@@ -2,21 +2,34 @@
 // Under Jest the React Native fetch is a stub; loopback tests use undici's real one.
 import { Blob as NodeBlob } from 'node:buffer';
 import { webcrypto } from 'node:crypto';
-import { FormData as NodeFormData, fetch as nodeFetch } from 'undici';
+import { FormData as NodeFormData, fetch as nodeFetch, request as undiciRequest } from 'undici';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { PlatformServices } from '../index';
+import { FakeBarcodeScanner } from './barcodeScanner';
+import { downloadFailure, TEXT_INTERRUPTED, TEXT_NO_CONNECTION } from '../streamedGet';
 import type {
   AndroidChannel,
   AppInfo,
   AppLifecycle,
+  AudioPlatform,
+  AudioPlayer,
+  AudioPlayerState,
+  AudioProcessingState,
+  AudioRecorder,
   BiometricKind,
   BiometricPrompt,
   Biometrics,
   Box,
   BoxStore,
   ConnectionKind,
+  Downloads,
+  CropSettings,
+  FileWriter,
   Files,
+  ImageFile,
+  ImagePicker,
+  ImageSource,
   LifecycleState,
   LocalNotificationRequest,
   LocationFix,
@@ -26,6 +39,7 @@ import type {
   Preferences,
   PushPlatform,
   Reachability,
+  RecordingConfig,
   RemoteMessage,
   SecureStore,
   SocketFactory,
@@ -313,10 +327,73 @@ export class FakeFiles implements Files {
     if (this.failCopy) throw new Error('copie impossible');
     if (!this.present.has(from)) throw new Error(`fichier introuvable: ${from}`);
     this.present.add(to);
+    const bytes = this.contents.get(from);
+    if (bytes) this.contents.set(to, bytes);
   }
   async delete(path: string) {
     this.present.delete(path);
+    this.contents.delete(path);
   }
+
+  /** The bytes of the files written through `openWrite` or `put`, by path. */
+  readonly contents = new Map<string, Uint8Array>();
+  /** The largest piece handed out by `readChunks`, to tell a streamed read from a whole one. */
+  largestReadChunk = 0;
+  temporaryDirectory() {
+    return '/temporary';
+  }
+  /** Leaves a file with these bytes, as an earlier run would have. */
+  put(path: string, bytes: Uint8Array | string) {
+    this.present.add(path);
+    this.contents.set(path, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes);
+  }
+  async size(path: string) {
+    if (!this.present.has(path)) return null;
+    return this.contents.get(path)?.length ?? 0;
+  }
+  async openWrite(path: string, { append }: { append: boolean }): Promise<FileWriter> {
+    const parts: Uint8Array[] = append && this.contents.has(path) ? [this.contents.get(path)!] : [];
+    const flush = () => {
+      this.present.add(path);
+      this.contents.set(path, joinBytes(parts));
+    };
+    flush();
+    let closed = false;
+    return {
+      write: async (bytes) => {
+        if (closed) throw new Error(`fichier ferme: ${path}`);
+        parts.push(bytes.slice());
+        flush();
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
+  }
+  async *readChunks(path: string, chunkSize = 16 * 1024) {
+    const bytes = this.contents.get(path);
+    if (!bytes) throw new Error(`fichier introuvable: ${path}`);
+    for (let at = 0; at < bytes.length; at += chunkSize) {
+      const piece = bytes.slice(at, at + chunkSize);
+      this.largestReadChunk = Math.max(this.largestReadChunk, piece.length);
+      yield piece;
+    }
+  }
+  async readHead(path: string, count: number) {
+    const bytes = this.contents.get(path);
+    if (!bytes) throw new Error(`fichier introuvable: ${path}`);
+    return bytes.slice(0, count);
+  }
+}
+
+function joinBytes(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 export class FakeLifecycle implements AppLifecycle {
@@ -421,12 +498,27 @@ export class ScriptedSockets {
 }
 
 export class FakeHaptics {
-  readonly played: ('selection' | 'medium')[] = [];
+  readonly played: ('selection' | 'medium' | 'light')[] = [];
   selectionClick() {
     this.played.push('selection');
   }
   mediumImpact() {
     this.played.push('medium');
+  }
+  lightImpact() {
+    this.played.push('light');
+  }
+}
+
+/** Keeps what was copied, newest last; `failNext` makes the next copy be refused. */
+export class FakeClipboard {
+  readonly copied: string[] = [];
+  failNext: Error | null = null;
+  async setString(text: string): Promise<void> {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+    this.copied.push(text);
   }
 }
 
@@ -450,9 +542,331 @@ export class FakeLinking {
   }
 }
 
+/** A picker whose next answers the test sets; by default the user picks a PNG and crops it. */
+export class FakeImagePicker implements ImagePicker {
+  /** What the next pick gives: a picture, null (cancelled) or an error (a refused permission). */
+  nextPick: ImageFile | null | Error = {
+    path: '/tmp/picked.png',
+    width: 1200,
+    height: 800,
+    mime: 'image/png',
+  };
+  /** What the next crop gives; undefined: a JPEG framed as the settings ask. */
+  nextCrop: ImageFile | null | Error | undefined = undefined;
+  compressError: Error | null = null;
+  readonly picks: ImageSource[] = [];
+  readonly crops: { image: ImageFile; settings: CropSettings }[] = [];
+  readonly compressions: {
+    path: string;
+    quality: number;
+    size: { width: number; height: number } | null;
+    target?: string;
+  }[] = [];
+  async pickImage(source: ImageSource) {
+    this.picks.push(source);
+    const next = this.nextPick;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+  async cropImage(image: ImageFile, settings: CropSettings) {
+    this.crops.push({ image, settings });
+    const next = this.nextCrop;
+    if (next instanceof Error) throw next;
+    if (next !== undefined) return next;
+    const side = Math.min(image.width, image.height);
+    return {
+      path: `/tmp/cropped-${this.crops.length}.jpg`,
+      width: settings.square ? side : image.width,
+      height: settings.square ? side : image.height,
+      mime: 'image/jpeg',
+    };
+  }
+  async compressJpeg(
+    path: string,
+    quality: number,
+    size: { width: number; height: number } | null,
+    target?: string,
+  ) {
+    this.compressions.push({ path, quality, size, ...(target === undefined ? {} : { target }) });
+    if (this.compressError) throw this.compressError;
+    return {
+      path: target ?? `/tmp/compressed-${this.compressions.length}.jpg`,
+      width: size?.width ?? 0,
+      height: size?.height ?? 0,
+      mime: 'image/jpeg',
+    };
+  }
+}
+
+/**
+ * A player the test drives: loads finish on their own (or, with `holdLoads`, when the test says),
+ * and the end of a note comes from `complete()`. `calls` records what the app asked, in order.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  playing = false;
+  processingState: AudioProcessingState = 'idle';
+  durationMs: number | null = null;
+  positionMs = 0;
+  released = false;
+  /** Length of each source once loaded; others get `defaultDurationMs`. */
+  readonly durations = new Map<string, number>();
+  defaultDurationMs = 10_000;
+  /** Sources whose load fails with this error. */
+  readonly loadErrors = new Map<string, Error>();
+  /** Loads wait for `finishLoad()` / `failLoad()` instead of finishing at once. */
+  holdLoads = false;
+  playError: Error | null = null;
+  pauseError: Error | null = null;
+  readonly calls: string[] = [];
+  private pending: { source: string; resolve: () => void; reject: (error: Error) => void } | null = null;
+  private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly durationListeners = new Set<(durationMs: number | null) => void>();
+
+  setFilePath(path: string) {
+    this.calls.push(`file:${path}`);
+    return this.load(path);
+  }
+  setUrl(url: string) {
+    this.calls.push(`url:${url}`);
+    return this.load(url);
+  }
+  async play() {
+    this.calls.push('play');
+    if (this.playError) throw this.playError;
+    this.setState(true, this.processingState === 'idle' ? 'idle' : 'ready');
+  }
+  async pause() {
+    this.calls.push('pause');
+    if (this.pauseError) throw this.pauseError;
+    this.setState(false, this.processingState);
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.abandon();
+    this.setState(false, 'idle');
+  }
+  async seek(positionMs: number) {
+    this.calls.push(`seek:${positionMs}`);
+    this.positionMs = positionMs;
+    if (this.processingState === 'completed') this.setState(this.playing, 'ready');
+    this.emitPosition(positionMs);
+  }
+  onStateChanged(listener: (state: AudioPlayerState) => void) {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  }
+  onPositionChanged(listener: (positionMs: number) => void) {
+    this.positionListeners.add(listener);
+    return () => {
+      this.positionListeners.delete(listener);
+    };
+  }
+  onDurationChanged(listener: (durationMs: number | null) => void) {
+    this.durationListeners.add(listener);
+    return () => {
+      this.durationListeners.delete(listener);
+    };
+  }
+  release() {
+    this.released = true;
+    this.abandon();
+  }
+
+  // Test controls: what the platform player would do.
+  /** Finishes the load that waits (with `holdLoads`). */
+  finishLoad() {
+    const pending = this.pending;
+    if (!pending) throw new Error('aucun chargement en attente');
+    this.pending = null;
+    this.loaded(pending.source);
+    pending.resolve();
+  }
+  failLoad(error = new Error('source illisible')) {
+    const pending = this.pending;
+    if (!pending) throw new Error('aucun chargement en attente');
+    this.pending = null;
+    this.setState(false, 'idle');
+    pending.reject(error);
+  }
+  get isLoading() {
+    return this.pending !== null;
+  }
+  /** Playback reaches the end of the note. */
+  complete() {
+    this.positionMs = this.durationMs ?? 0;
+    this.emitPosition(this.positionMs);
+    this.setState(false, 'completed');
+  }
+  emitPosition(positionMs: number) {
+    this.positionMs = positionMs;
+    for (const l of [...this.positionListeners]) l(positionMs);
+  }
+  setState(playing: boolean, processingState: AudioProcessingState) {
+    this.playing = playing;
+    this.processingState = processingState;
+    for (const l of [...this.stateListeners]) l({ playing, processingState });
+  }
+  get listenerCount() {
+    return this.stateListeners.size + this.positionListeners.size + this.durationListeners.size;
+  }
+
+  private load(source: string): Promise<void> {
+    this.abandon();
+    this.setDuration(null);
+    this.positionMs = 0;
+    this.setState(false, 'loading');
+    const error = this.loadErrors.get(source);
+    return new Promise<void>((resolve, reject) => {
+      const pending = { source, resolve, reject };
+      this.pending = pending;
+      if (this.holdLoads) return;
+      void Promise.resolve().then(() => {
+        if (this.pending !== pending) return;
+        if (error) this.failLoad(error);
+        else this.finishLoad();
+      });
+    });
+  }
+  private loaded(source: string) {
+    this.setDuration(this.durations.get(source) ?? this.defaultDurationMs);
+    this.setState(false, 'ready');
+  }
+  private setDuration(durationMs: number | null) {
+    if (durationMs === this.durationMs) return;
+    this.durationMs = durationMs;
+    for (const l of [...this.durationListeners]) l(durationMs);
+  }
+  private abandon() {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new Error('Chargement interrompu'));
+  }
+}
+
+/**
+ * A microphone the test drives: `start` leaves a file at the asked path in the fake files, `stop`
+ * answers that path (or none with `stopGivesNoFile`).
+ */
+export class FakeAudioRecorder implements AudioRecorder {
+  permission = true;
+  permissionError: Error | null = null;
+  startError: Error | null = null;
+  stopError: Error | null = null;
+  stopGivesNoFile = false;
+  permissionQueries = 0;
+  released = false;
+  /** The file being recorded; null when idle. */
+  recordingPath: string | null = null;
+  readonly starts: { path: string; config: RecordingConfig }[] = [];
+  constructor(private readonly files: FakeFiles) {}
+  async hasPermission() {
+    this.permissionQueries += 1;
+    if (this.permissionError) throw this.permissionError;
+    return this.permission;
+  }
+  async start(path: string, config: RecordingConfig) {
+    if (this.released) throw new Error('enregistreur libere');
+    if (this.startError) throw this.startError;
+    this.starts.push({ path, config });
+    this.files.put(path, 'voix');
+    this.recordingPath = path;
+  }
+  async stop() {
+    if (this.stopError) throw this.stopError;
+    const path = this.recordingPath;
+    this.recordingPath = null;
+    return path === null || this.stopGivesNoFile ? null : path;
+  }
+  async cancel() {
+    const path = await this.stop();
+    if (path) await this.files.delete(path);
+  }
+  release() {
+    this.released = true;
+    if (this.recordingPath) void this.files.delete(this.recordingPath);
+    this.recordingPath = null;
+  }
+}
+
+export class FakeAudio implements AudioPlatform {
+  readonly players: FakeAudioPlayer[] = [];
+  readonly recorders: FakeAudioRecorder[] = [];
+  constructor(private readonly files: FakeFiles = new FakeFiles()) {}
+  createPlayer() {
+    const player = new FakeAudioPlayer();
+    this.players.push(player);
+    return player;
+  }
+  createRecorder() {
+    const recorder = new FakeAudioRecorder(this.files);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+  get last(): FakeAudioPlayer {
+    const player = this.players[this.players.length - 1];
+    if (!player) throw new Error('aucun lecteur cree');
+    return player;
+  }
+  get lastRecorder(): FakeAudioRecorder {
+    const recorder = this.recorders[this.recorders.length - 1];
+    if (!recorder) throw new Error('aucun enregistreur cree');
+    return recorder;
+  }
+}
+
+/**
+ * Undici's request API rather than its fetch: under the React Native preset fetch builds its body on
+ * the polyfilled global ReadableStream, which stalls after the first 16 KiB.
+ */
+export function undiciDownloads(): Downloads {
+  return {
+    async get(url, headers = {}) {
+      let answer: Awaited<ReturnType<typeof undiciRequest>>;
+      try {
+        answer = await undiciRequest(url, { method: 'GET', headers, maxRedirections: 5 });
+      } catch (error) {
+        throw downloadFailure(TEXT_NO_CONNECTION, error);
+      }
+      let cancelled = false;
+      return {
+        status: answer.statusCode,
+        header(name) {
+          const value = answer.headers[name.toLowerCase()];
+          return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+        },
+        async *chunks() {
+          try {
+            for await (const chunk of answer.body) {
+              if (cancelled) return;
+              const bytes = chunk as Buffer;
+              yield new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+            }
+          } catch (error) {
+            if (cancelled) return;
+            throw downloadFailure(TEXT_INTERRUPTED, error);
+          }
+        },
+        async cancel() {
+          if (cancelled) return;
+          cancelled = true;
+          // Destroying reports an abort on the body; nobody reads it any more.
+          answer.body.on('error', () => {});
+          answer.body.destroy();
+        },
+      };
+    },
+  };
+}
+
 export type FakePlatform = {
   haptics: FakeHaptics;
   linking: FakeLinking;
+  clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
+  audio: FakeAudio;
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   boxStore: FakeBoxStore;
@@ -469,12 +883,20 @@ export type FakePlatform = {
   newFormData: PlatformServices['newFormData'];
   /** The `ws` package's real client, so tests reach the stand-in server over loopback. */
   webSocket: SocketFactory;
+  /** Real streamed GETs over undici, so downloads reach the stand-in server. */
+  downloads: PlatformServices['downloads'];
+  barcodeScanner: FakeBarcodeScanner;
 };
 
 export function createFakePlatform(): FakePlatform {
+  // The recorder writes its files where the app looks for them.
+  const files = new FakeFiles();
   return {
     haptics: new FakeHaptics(),
     linking: new FakeLinking(),
+    clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
+    audio: new FakeAudio(files),
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     boxStore: new FakeBoxStore(),
@@ -483,12 +905,14 @@ export function createFakePlatform(): FakePlatform {
     nativeChannels: new FakeNativeChannels(),
     push: new FakePush(),
     location: new FakeLocation(),
-    files: new FakeFiles(),
+    files,
     lifecycle: new FakeLifecycle(),
     biometrics: new FakeBiometrics(),
     randomBytes: (byteCount) => webcrypto.getRandomValues(new Uint8Array(byteCount)),
     fetch: nodeFetch as unknown as PlatformServices['fetch'],
     newFormData: () => new NodeFormData() as unknown as FormData,
     webSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike,
+    downloads: undiciDownloads(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }

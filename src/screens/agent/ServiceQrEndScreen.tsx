@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { apiUrl } from '../../core/constants/AppConstants';
+import { ServiceQrFlowScreen, ServiceQrMode } from './ServiceQrFlowScreen';
 
+/** Route "/agent/qr-scan-end": ends the agent's service. */
 export function ServiceQrEndScreen() {
-  return <PlaceholderPage testID="service-qr-end-screen" title="Fin de service" />;
+  return <ServiceQrFlowScreen mode={ServiceQrMode.end} endpointUrl={apiUrl('/agents/service/end/')} />;
 }

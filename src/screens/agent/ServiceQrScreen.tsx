@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { apiUrl } from '../../core/constants/AppConstants';
+import { ServiceQrFlowScreen, ServiceQrMode } from './ServiceQrFlowScreen';
 
+/** Route "/agent/qr-scan": starts the agent's service. */
 export function ServiceQrScreen() {
-  return <PlaceholderPage testID="service-qr-screen" title="Debut de service" />;
+  return <ServiceQrFlowScreen mode={ServiceQrMode.start} endpointUrl={apiUrl('/agents/service/start/')} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -12,6 +12,7 @@ import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
+import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 
@@ -55,15 +56,12 @@ function PasswordField({
       textInputAction={last ? 'done' : 'next'}
       onSubmitEditing={onSubmitEditing}
       suffixIcon={
-        <Pressable
+        <PasswordVisibilityButton
           testID={`${testID}-visibility`}
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-          hitSlop={8}
-          onPress={() => setHidden((h) => !h)}
-        >
-          <Icon name={hidden ? 'visibility' : 'visibility-off'} size={22} color="#64748B" />
-        </Pressable>
+          hidden={hidden}
+          onToggle={() => setHidden((h) => !h)}
+          color="#64748B"
+        />
       }
     />
   );

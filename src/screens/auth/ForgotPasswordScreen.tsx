@@ -7,6 +7,7 @@ import { interFont } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { popWithResult } from '../../main/navigation';
 import { DEFAULT_DIAL_CODE, normalizePhoneNumber, phoneNumberError } from '../../utils/phoneNumber';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { Form, useForm } from '../../widgets/Form';
@@ -59,19 +60,12 @@ export function ForgotPasswordScreen() {
   return (
     <View testID="forgot-password-screen" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-        <View style={styles.appBar}>
-          <Pressable
-            testID="forgot-app-bar-back"
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={8}
-            onPress={() => popWithResult()}
-            style={styles.appBarBack}
-          >
-            <Icon name="arrow-back" size={24} color="#111827" />
-          </Pressable>
-          <Text style={styles.appBarTitle}>Mot de passe oublié</Text>
-        </View>
+        <BackAppBar
+          backTestID="forgot-app-bar-back"
+          title="Mot de passe oublié"
+          color="#111827"
+          backgroundColor="#FFFFFF"
+        />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <View style={styles.info}>
@@ -151,15 +145,6 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   fill: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
-  },
-  appBarBack: { padding: 8 },
-  appBarTitle: { ...interFont(600), marginLeft: 8, fontSize: 18, color: '#111827' },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',

@@ -1,54 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startStandInServerForFile } from '../../test/standInServer';
-import { ProviderScope } from '../../core/state/ProviderScope';
-import { AuthProvider } from '../../data/providers/AuthProvider';
-import { ApiService } from '../../data/services/ApiService';
-import { CacheService } from '../../data/services/CacheService';
-import { HomeRoute, resetBootstrappedRoles } from '../../main/gates';
+import { HomeRoute } from '../../main/gates';
 import * as navigation from '../../main/navigation';
-import { createProviderTree, type ProviderTreeHandle } from '../../main/ProviderTree';
-import { RootFlagsContext } from '../../main/RootFlags';
 import { installPlatform } from '../../platform';
-import { SnackbarHost } from '../../widgets/SnackbarHost';
+import { signedOutAppForFile } from '../../test/signedOutApp';
 import { LoginScreen } from './LoginScreen';
 
-const server = startStandInServerForFile();
-let tree: ProviderTreeHandle;
-
-beforeEach(async () => {
-  // Fake timers drive the screen's waits and animations; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-  ApiService.instance.timeouts.postRetryDelayMs = 0;
-  resetBootstrappedRoles();
-});
-
-afterEach(() => {
-  tree?.dispose();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const { server, show: showPage } = signedOutAppForFile();
 
 const ORANGE = '#F97316';
 const RED = '#EF4444';
 
 /** The app's provider tree, signed out once its restore has ended, showing `page`. */
-async function show(page: 'login' | 'home' = 'login') {
-  tree = createProviderTree();
-  const auth = tree.registry.get(AuthProvider);
-  await waitFor(() => expect(auth.isInitializing).toBe(false));
-  render(
-    <ProviderScope registry={tree.registry}>
-      <RootFlagsContext.Provider value={{ showSplash: false, online: true }}>
-        <SnackbarHost>{page === 'home' ? <HomeRoute /> : <LoginScreen />}</SnackbarHost>
-      </RootFlagsContext.Provider>
-    </ProviderScope>,
-  );
-  return auth;
-}
+const show = (page: 'login' | 'home' = 'login') =>
+  showPage(page === 'home' ? <HomeRoute /> : <LoginScreen />);
 
 function fill(identifier: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
@@ -88,7 +55,8 @@ describe('LoginScreen signs in against the server', () => {
     // The device registration runs to its end even though the screen is gone.
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     if (allowed) {
-      await waitFor(async () => expect(await sent('/api/notifications/register-device/')).toHaveLength(1));
+      // Once after the login, once more when the home of the role opens.
+      await waitFor(async () => expect(await sent('/api/notifications/register-device/')).toHaveLength(2));
     } else {
       await act(async () => jest.advanceTimersByTime(10_000));
       expect(await sent('/api/notifications/register-device/')).toEqual([]);

@@ -18,7 +18,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { delay } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppTheme, AppThemeScope, type AppThemeData, interFont } from '../../core/themes/AppTheme';
+import { AppThemeScope, interFont } from '../../core/themes/AppTheme';
 import { AuthErrorType, failureText } from '../../data/providers/AuthErrors';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
@@ -34,44 +34,15 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
+import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { withTimeLimit } from '../../utils/withTimeLimit';
+import { AuthErrorBanner } from './AuthErrorBanner';
+import { authColors, authTheme } from './authTheme';
 
-const PAGE = '#0F172A';
-const PRIMARY = '#38BDF8';
-const SURFACE = '#1E293B';
-const BORDER = '#334155';
-const MUTED = '#94A3B8';
-
-// The screen's own dark look, whatever the app theme: fields filled with the page colour,
-// slate borders and a sky-blue focus.
-const LOGIN_THEME: AppThemeData = (() => {
-  const light = AppTheme.lightTheme;
-  return {
-    ...light,
-    brightness: 'dark',
-    primaryColor: PRIMARY,
-    colorScheme: {
-      ...light.colorScheme,
-      primary: PRIMARY,
-      onPrimary: PAGE,
-      secondary: '#14B8A6',
-      error: '#EF4444',
-      surface: PAGE,
-      onSurface: '#F8FAFC',
-      onSurfaceVariant: MUTED,
-    },
-    inputDecoration: {
-      ...light.inputDecoration,
-      fillColor: PAGE,
-      labelColor: MUTED,
-      enabledBorder: { width: 1, color: BORDER },
-      focusedBorder: { width: 1.5, color: PRIMARY },
-    },
-  };
-})();
+const { page: PAGE, primary: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = authColors;
 
 const GREEN = '#10B981';
 const ORANGE = '#F97316';
@@ -113,7 +84,6 @@ function savedIdentifier(): { identifier: string; dialCode: string; clientMode: 
   return { identifier: saved, dialCode: DEFAULT_DIAL_CODE, clientMode: !/^[A-Za-z]/.test(saved) };
 }
 
-/** False when the work has not answered within the limit. */
 /** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -236,7 +206,7 @@ export function LoginScreen() {
       : null;
 
   return (
-    <AppThemeScope theme={LOGIN_THEME}>
+    <AppThemeScope theme={authTheme}>
       <View testID="login-screen" style={styles.page}>
         <SafeAreaView style={styles.fill}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -261,21 +231,11 @@ export function LoginScreen() {
                 </View>
 
                 {loginError ? (
-                  <View testID="login-error-banner" style={styles.errorBanner}>
-                    <Icon name="error-outline" size={20} color="#B91C1C" />
-                    <Text testID="login-error-text" style={styles.errorText}>
-                      {loginError}
-                    </Text>
-                    <Pressable
-                      testID="login-error-close"
-                      accessibilityRole="button"
-                      accessibilityLabel="Fermer"
-                      hitSlop={8}
-                      onPress={() => setLoginError(null)}
-                    >
-                      <Icon name="close" size={18} color="#B91C1C" />
-                    </Pressable>
-                  </View>
+                  <AuthErrorBanner
+                    testIDPrefix="login"
+                    text={loginError}
+                    onClose={() => setLoginError(null)}
+                  />
                 ) : null}
 
                 <Form controller={form}>
@@ -328,21 +288,12 @@ export function LoginScreen() {
                       textInputAction="done"
                       onSubmitEditing={() => void login()}
                       suffixIcon={
-                        <Pressable
+                        <PasswordVisibilityButton
                           testID="login-password-visibility"
-                          accessibilityRole="button"
-                          accessibilityLabel={
-                            passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                          }
-                          hitSlop={8}
-                          onPress={() => setPasswordHidden((hidden) => !hidden)}
-                        >
-                          <Icon
-                            name={passwordHidden ? 'visibility' : 'visibility-off'}
-                            size={22}
-                            color={MUTED}
-                          />
-                        </Pressable>
+                          hidden={passwordHidden}
+                          onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                          color={MUTED}
+                        />
                       }
                     />
                   </View>
@@ -557,15 +508,6 @@ const styles = StyleSheet.create({
   },
   modeSelected: { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: 'rgba(0, 0, 0, 0.35)' }] },
   modeLabel: { marginLeft: 8, fontSize: 14 },
-  errorBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginBottom: 14,
-    borderRadius: 14,
-    backgroundColor: '#FEE2E2',
-  },
-  errorText: { ...interFont(700), flex: 1, marginHorizontal: 10, fontSize: 13, color: '#991B1B' },
   field: { marginBottom: 14 },
   submit: { marginTop: 4 },
   links: { marginTop: 12, alignItems: 'center' },

@@ -1,5 +1,385 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The signed-in client's home: four tabs behind a bottom bar whose conversations entry carries the
+// unread total, an app bar that depends on the tab, and the conversation and notification lists
+// kept fresh (first frame, network back, return to the foreground, the conversations tab chosen).
+// The back action never leaves it directly: it asks whether to close the app.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../../core/log';
+import { useRead, useWatch } from '../../core/state/ProviderScope';
+import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { AuthProvider } from '../../data/providers/AuthProvider';
+import { ChatProvider } from '../../data/providers/ChatProvider';
+import type { ChatRecord } from '../../data/providers/chatRecords';
+import { NotificationProvider } from '../../data/providers/NotificationProvider';
+import { ConnectivityService } from '../../data/services/ConnectivityService';
+import { Platform } from '../../platform';
+import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
+import { Icon, type IconName } from '../../widgets/icons';
+import { useModalHost, type ModalClose } from '../../widgets/ModalHost';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { NotificationBell } from '../../widgets/NotificationBell';
+import { conversationUnreadCount } from '../chat/conversationRows';
+import { ClientChatListScreen } from './ClientChatListScreen';
+import { ClientDashboardScreen } from './ClientDashboardScreen';
+import { ClientProfileScreen } from './ClientProfileScreen';
+import { ClientPronosticsScreen } from './ClientPronosticsScreen';
+
+const PAGE = '#0F172A';
+const BAR = '#111827';
+const WHITE = '#FFFFFF';
+const MUTED = '#94A3B8';
+const ACCENT = '#38BDF8';
+const AMBER = '#F59E0B';
+const RED = '#EF4444';
+
+type Tab = { label: string; icon: IconName; appBar: 'greeting' | 'logo' | 'none' };
+
+const TABS: readonly Tab[] = [
+  { label: 'Accueil', icon: 'home', appBar: 'greeting' },
+  { label: 'Discuter', icon: 'chat-bubble', appBar: 'logo' },
+  { label: 'Pronos', icon: 'sports-soccer', appBar: 'none' },
+  { label: 'Moi', icon: 'person', appBar: 'logo' },
+];
+
+export const EXIT_TEXTS = {
+  title: "Quitter l'application ?",
+  text: 'Voulez-vous vraiment fermer QEL Manager ?',
+  cancel: 'Annuler',
+  leave: 'Quitter',
+} as const;
+
+/** The sum of the conversations' unread counts. */
+export function unreadTotalOf(conversations: readonly ChatRecord[]): number {
+  return conversations.reduce((sum, conversation) => sum + conversationUnreadCount(conversation), 0);
+}
+
+/** Re-renders only when the unread total changes, not on every chat notification. */
+function useUnreadTotal(chat: ChatProvider): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      chat.addListener(onChange);
+      return () => chat.removeListener(onChange);
+    },
+    [chat],
+  );
+  const total = () => unreadTotalOf(chat.conversations);
+  return useSyncExternalStore(subscribe, total, total);
+}
 
 export function ClientHomeScreen() {
-  return <PlaceholderPage testID="client-home-screen" title="Accueil client" />;
+  const auth = useWatch(AuthProvider);
+  const chat = useRead(ChatProvider);
+  const notifications = useRead(NotificationProvider);
+  const modal = useModalHost();
+  // Absent when the home is drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const [currentTab, setCurrentTab] = useState(0);
+  const unreadTotal = useUnreadTotal(chat);
+  const mounted = useRef(false);
+  // Read synchronously by the refreshes, so a connectivity event decides on the value it just set.
+  const online = useRef(true);
+
+  const operations = useMemo(() => {
+    const checkConnection = async () => {
+      try {
+        const reachable = await ConnectivityService.instance.hasNetwork();
+        if (mounted.current && reachable !== online.current) online.current = reachable;
+      } catch (error) {
+        debugLog('Etat du reseau illisible: ', error);
+      }
+    };
+    const refreshClientRealtimeState = () => {
+      if (!mounted.current || !online.current) return;
+      void notifications.fetchNotifications().catch((error: unknown) => debugLog('Notifications: ', error));
+      void chat.fetchConversations().catch((error: unknown) => debugLog('Discussions: ', error));
+    };
+    const syncNotificationsIfAllowed = async () => {
+      const user = auth.user;
+      if (!mounted.current || !user) return;
+      try {
+        await notifications.registerDeviceIfAllowed(user.role ?? '');
+      } catch (error) {
+        debugLog('Enregistrement push ignore: ', error);
+      }
+    };
+    return { checkConnection, refreshClientRealtimeState, syncNotificationsIfAllowed };
+  }, [auth, chat, notifications]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { checkConnection, refreshClientRealtimeState, syncNotificationsIfAllowed } = operations;
+    const stopLifecycle = Platform.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      // The refresh decides on the online flag as it was before this new check answers.
+      void checkConnection();
+      void syncNotificationsIfAllowed();
+      refreshClientRealtimeState();
+    });
+    void checkConnection();
+    void syncNotificationsIfAllowed();
+    void chat.fetchConversations().catch((error: unknown) => debugLog('Discussions: ', error));
+    void notifications.fetchNotifications().catch((error: unknown) => debugLog('Notifications: ', error));
+    const stopConnectivity = ConnectivityService.instance.connectivityStream.subscribe((kind) => {
+      const reachable = kind !== 'none';
+      if (mounted.current && reachable !== online.current) online.current = reachable;
+      // Every event that reports a network refreshes, also when the flag did not change.
+      if (reachable) refreshClientRealtimeState();
+    });
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopConnectivity();
+    };
+  }, [operations, chat, notifications]);
+
+  const confirmExitApp = useCallback(async () => {
+    const leave = await modal.present<boolean>('dialog', (close) => <ExitDialog close={close} />);
+    if (leave === true) BackHandler.exitApp();
+  }, [modal]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A page pushed over the home handles its own back action.
+      if (navigation && !navigation.isFocused()) return false;
+      void confirmExitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, confirmExitApp]);
+
+  const selectTab = (index: number) => {
+    setCurrentTab(index);
+    if (index === 1)
+      void chat.fetchConversations().catch((error: unknown) => debugLog('Discussions: ', error));
+  };
+
+  const tab = TABS[currentTab];
+  return (
+    // Without a bar of the shell, the tab's own bar takes the status bar's inset.
+    <View
+      testID="client-home-screen"
+      style={[styles.page, { paddingTop: tab.appBar === 'none' ? 0 : insets.top }]}
+    >
+      {tab.appBar === 'greeting' ? <GreetingBar auth={auth} /> : null}
+      {tab.appBar === 'logo' ? <LogoBar /> : null}
+      <View style={styles.body}>
+        <TabScreen index={currentTab} />
+      </View>
+      <ClientBottomNav currentIndex={currentTab} unreadTotal={unreadTotal} onTap={selectTab} />
+    </View>
+  );
 }
+
+/** Only the current tab exists: switching closes the previous one and opens the new one afresh. */
+function TabScreen({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <ClientDashboardScreen />;
+    case 1:
+      return <ClientChatListScreen />;
+    case 2:
+      return <ClientPronosticsScreen />;
+    default:
+      return <ClientProfileScreen />;
+  }
+}
+
+function GreetingBar({ auth }: { auth: AuthProvider }) {
+  const user = auth.user;
+  const name = user ? user.fullName : 'Joueur';
+  const points = auth.clientProfile?.loyaltyPoints ?? 0;
+  const photo = user?.photoUrl ?? '';
+  const personIcon = <Icon testID="client-home-avatar-icon" name="person" size={22} color={WHITE} />;
+  return (
+    <View testID="client-home-greeting-bar" style={styles.appBar}>
+      <View style={styles.avatarRing}>
+        <View style={styles.avatar}>
+          {photo !== '' ? (
+            <NetworkImage
+              testID="client-home-avatar-photo"
+              uri={photo}
+              contentFit="cover"
+              fallback={personIcon}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : (
+            personIcon
+          )}
+        </View>
+      </View>
+      <View style={styles.greeting}>
+        <Text style={styles.hello}>Bonjour,</Text>
+        <Text testID="client-home-name" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {name}
+        </Text>
+      </View>
+      <View testID="client-home-points" style={styles.pointsChip}>
+        <Icon name="star" size={16} color={WHITE} />
+        <Text style={styles.pointsText}>{`${points} pts`}</Text>
+      </View>
+      <NotificationBell />
+    </View>
+  );
+}
+
+function LogoBar() {
+  return (
+    <View testID="client-home-logo-bar" style={styles.appBar}>
+      <View style={styles.logo}>
+        <HomeLogoTitle />
+      </View>
+      <NotificationBell />
+    </View>
+  );
+}
+
+function ClientBottomNav({
+  currentIndex,
+  unreadTotal,
+  onTap,
+}: {
+  currentIndex: number;
+  unreadTotal: number;
+  onTap: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="client-home-bottom-nav"
+      accessibilityRole="tablist"
+      style={[styles.nav, { paddingBottom: 8 + insets.bottom }]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? ACCENT : MUTED;
+        const badge = index === 1 && unreadTotal > 0;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`client-home-tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTap(index)}
+            style={styles.navItem}
+          >
+            <View>
+              <Icon name={tab.icon} size={24} color={color} />
+              {badge ? (
+                <View testID="client-home-unread-badge" style={styles.navBadge}>
+                  <Text style={styles.navBadgeText}>{String(unreadTotal)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text numberOfLines={1} style={[styles.navLabel, { color }, interFont(selected ? 800 : 600)]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function ExitDialog({ close }: { close: ModalClose<boolean> }) {
+  return (
+    <View testID="client-home-exit-dialog" style={styles.dialog}>
+      <Text style={styles.dialogTitle}>{EXIT_TEXTS.title}</Text>
+      <Text style={styles.dialogText}>{EXIT_TEXTS.text}</Text>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          testID="client-home-exit-cancel"
+          accessibilityRole="button"
+          onPress={() => close(false)}
+          style={styles.dialogButton}
+        >
+          <Text style={styles.dialogButtonLabel}>{EXIT_TEXTS.cancel}</Text>
+        </Pressable>
+        <Pressable
+          testID="client-home-exit-leave"
+          accessibilityRole="button"
+          onPress={() => close(true)}
+          style={[styles.dialogButton, styles.dialogButtonFilled]}
+        >
+          <Text style={[styles.dialogButtonLabel, styles.dialogButtonFilledLabel]}>{EXIT_TEXTS.leave}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  body: { flex: 1 },
+  appBar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: PAGE,
+  },
+  logo: { flex: 1 },
+  avatarRing: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    padding: 2,
+    borderWidth: 2,
+    borderColor: colorWithOpacity(ACCENT, 0.7),
+  },
+  avatar: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1E293B',
+  },
+  greeting: { flex: 1, marginHorizontal: 10 },
+  hello: { ...interFont(500), fontSize: 12, color: MUTED },
+  name: { ...interFont(800), fontSize: 16, color: WHITE },
+  pointsChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: 8,
+    borderRadius: 999,
+    backgroundColor: AMBER,
+  },
+  pointsText: { ...interFont(800), fontSize: 13, color: WHITE, marginLeft: 4 },
+  nav: {
+    flexDirection: 'row',
+    paddingTop: 8,
+    backgroundColor: BAR,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  navLabel: { fontSize: 11, marginTop: 3 },
+  navBadge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navBadgeText: { ...interFont(800), fontSize: 10, color: WHITE },
+  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
+  dialogTitle: { ...interFont(800), fontSize: 18, color: '#1E293B' },
+  dialogText: { ...interFont(400), fontSize: 14, color: '#475569', marginTop: 10 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
+  dialogButtonFilled: { backgroundColor: '#2563EB' },
+  dialogButtonLabel: { ...interFont(700), fontSize: 14, color: '#2563EB' },
+  dialogButtonFilledLabel: { color: WHITE },
+});

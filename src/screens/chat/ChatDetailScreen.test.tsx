@@ -1,0 +1,503 @@
+// The conversation screen against the stand-in server's REST endpoints and chat socket, with the
+// app's real chat and sign-in state. Fake timers hold the screen's own timers (typing, cooldown) and
+// the socket's back-off; the waits for the server are real.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { seedData } from '../../../devserver/seed';
+import { AppConstants } from '../../core/constants/AppConstants';
+import { ProviderScope } from '../../core/state/ProviderScope';
+import { AuthProvider } from '../../data/providers/AuthProvider';
+import { ChatProvider, type ChatRecord } from '../../data/providers/ChatProvider';
+import { ApiService } from '../../data/services/ApiService';
+import { CacheService } from '../../data/services/CacheService';
+import { appNavigatorKey, pushNamed, type RootStackParams } from '../../main/navigation';
+import { createProviderTree, type ProviderTreeHandle } from '../../main/ProviderTree';
+import { resolveRoute } from '../../main/routeResolver';
+import type { FakeAudioRecorder } from '../../platform/fakes';
+import { startStandInServerForFile } from '../../test/standInServer';
+import { ModalHost } from '../../widgets/ModalHost';
+import { SnackbarHost } from '../../widgets/SnackbarHost';
+import { ChatDetailScreen } from './ChatDetailScreen';
+
+const USERS = seedData().users;
+const CLIENT = USERS.find((u) => u.username === 'client')!;
+const AGENT = USERS.find((u) => u.username === 'agent')!;
+const SUPERVISOR = USERS.find((u) => u.role === 'supervisor')!;
+type Who = typeof CLIENT;
+
+const server = startStandInServerForFile();
+// Taken before any test fakes the timers: the waits for the server run on real time.
+const realSetTimeout = globalThis.setTimeout;
+let tree: ProviderTreeHandle | null = null;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  await CacheService.init();
+  ApiService.instance.timeouts = { ...ApiService.instance.timeouts, postRetryDelayMs: 0 };
+});
+
+afterEach(() => {
+  tree?.dispose();
+  tree = null;
+  jest.useRealTimers();
+});
+
+/** Polls `check` (false or a throw: not yet) on real time, letting React and the sockets run. */
+async function until(check: () => unknown, timeoutMs = 15_000): Promise<void> {
+  let last: unknown = new Error('condition jamais remplie');
+  for (let waited = 0; ; waited += 20) {
+    try {
+      if ((await check()) !== false) return;
+    } catch (error) {
+      last = error;
+    }
+    if (waited >= timeoutMs) throw last;
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 20));
+    });
+  }
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+// The app's route resolution for the conversation pages; any other name is an empty page.
+function RoutePage({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  const resolved = resolveRoute(route.params.name);
+  return resolved?.kind === 'chat' ? <ChatDetailScreen conversationId={resolved.id} /> : null;
+}
+
+/** Signs `who` in through the app's own login, over an empty page of the app's navigator. */
+async function signIn(who: Who = CLIENT): Promise<{ auth: AuthProvider; chat: ChatProvider }> {
+  tree = createProviderTree();
+  const auth = tree.registry.get(AuthProvider);
+  const chat = tree.registry.get(ChatProvider);
+  await until(() => !auth.isInitializing);
+  const signedIn = await act(() =>
+    who.role === 'client'
+      ? auth.loginWithPhone(who.phone!, who.password)
+      : auth.loginWithUsername(who.username, who.password),
+  );
+  expect(signedIn).toBe(true);
+  render(
+    <ProviderScope registry={tree.registry}>
+      <SnackbarHost>
+        <ModalHost>
+          <NavigationContainer ref={appNavigatorKey}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Page" component={RoutePage} initialParams={{ name: '/beneath' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModalHost>
+      </SnackbarHost>
+    </ProviderScope>,
+  );
+  await until(() => appNavigatorKey.isReady());
+  return { auth, chat };
+}
+
+async function openChat(id: number): Promise<void> {
+  await act(async () => {
+    expect(pushNamed(`/chat/${id}`)).toBe(true);
+  });
+  await until(() => screen.getByTestId('chat-detail-screen'));
+}
+
+async function openSignedIn(who: Who = CLIENT, id = 1) {
+  const state = await signIn(who);
+  await openChat(id);
+  await until(() => state.chat.isWebSocketConnectedFor(id));
+  return state;
+}
+
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+const field = () => screen.getByTestId('chat-input-field');
+const send = () => fireEvent.press(screen.getByTestId('chat-main-button'));
+
+function type(text: string): void {
+  fireEvent.changeText(field(), text);
+}
+
+/** The conversation as the server holds it, read with the signed-in session. */
+async function serverMessages(id = 1): Promise<ChatRecord[]> {
+  const reply = (await ApiService.instance.get(
+    `${AppConstants.conversationMessages(id)}?page=1&page_size=100`,
+  )) as { results: ChatRecord[] };
+  return reply.results;
+}
+
+async function requestsTo(method: string, path: string): Promise<number> {
+  return (await server.requests()).filter((r) => r.method === method && r.path === path).length;
+}
+
+/** The agent writes in conversation 1 through the server, in its own session. */
+async function agentWrites(content: string): Promise<void> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fakePlatform.fetch(`${server.url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  const login = (await (
+    await post('/auth/login/', { username: AGENT.username, password: AGENT.password })
+  ).json()) as { access: string };
+  expect((await post('/chat/1/messages/', { content, message_type: 'text' }, login.access)).status).toBe(201);
+}
+
+describe('ChatDetailScreen opening', () => {
+  it('shows the cached messages at once, then the fetched ones, and marks the conversation read', async () => {
+    const { chat } = await signIn();
+    await CacheService.cacheMessages(1, [
+      {
+        id: 99,
+        conversation: 1,
+        sender: AGENT.id,
+        message_type: 'text',
+        content: 'Gardee sur le telephone',
+        created_at: '2025-01-01T10:00:00',
+        is_read: true,
+      },
+    ]);
+    // The page comes late: what the phone holds must not wait for it.
+    await server.control('clear-requests');
+    await server.control('delay-next', { path: '/api/chat/1/messages/', ms: 3000 });
+    await openChat(1);
+
+    await until(async () => expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1));
+    expect(screen.getByText('Gardee sur le telephone')).toBeOnTheScreen();
+    expect(screen.queryByText('Depot effectue, verifiez votre solde.')).toBeNull();
+    // The stand-in server runs in this process: its delay follows the fake clock.
+    await advance(3000);
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await until(async () => {
+      expect(await requestsTo('POST', '/api/chat/1/read/')).toBeGreaterThanOrEqual(1);
+    });
+    expect(chat.getUnreadCount(1)).toBe(0);
+  });
+
+  it('with an empty access token says the session expired and closes, before any socket', async () => {
+    await signIn();
+    await ApiService.instance.clearTokens();
+    await server.control('clear-requests');
+    await act(async () => {
+      pushNamed('/chat/1');
+    });
+
+    await until(() => screen.getByText('Session expiree, veuillez vous reconnecter'));
+    await until(() => !shown('chat-detail-screen'));
+    const sockets = (await server.requests()).filter((r) => r.path.startsWith('/ws/chat/'));
+    expect(sockets).toHaveLength(0);
+  });
+
+  // prettier-ignore
+  it.each<[string, Who, number, { bottom: string; help: boolean; menu: boolean; presence: string }]>([
+    ['a client, open', CLIENT, 1, { bottom: 'chat-input-bar', help: true, menu: false, presence: 'Hors ligne' }],
+    ['a client, closed', CLIENT, 2, { bottom: 'chat-input-bar', help: true, menu: false, presence: 'Fermee' }],
+    ['an agent, open', AGENT, 1, { bottom: 'chat-input-bar', help: false, menu: true, presence: 'Hors ligne' }],
+    ['an agent, closed', AGENT, 2, { bottom: 'chat-closed-bar', help: false, menu: false, presence: 'Fermee' }],
+    ['a supervisor, open', SUPERVISOR, 1, { bottom: 'chat-input-bar', help: false, menu: false, presence: 'Hors ligne' }],
+  ])('%s conversation: its bottom bar and app bar actions', async (_label, who, id, expected) => {
+    const { chat } = await signIn(who);
+    await openChat(id);
+    await until(() => chat.findConversation({ conversationId: id }) !== null);
+
+    await until(() => screen.getByTestId(expected.bottom));
+    expect(shown('chat-closed-bar')).toBe(expected.bottom === 'chat-closed-bar');
+    expect(shown('chat-detail-help')).toBe(expected.help);
+    expect(shown('conversation-menu')).toBe(expected.menu);
+    expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent(expected.presence);
+  });
+});
+
+describe('ChatDetailScreen sending', () => {
+  it('sends a text once, over the socket, and a second tap within the cooldown sends nothing', async () => {
+    const { chat } = await openSignedIn();
+    type('Bonjour agent');
+    send();
+    type('Trop vite');
+    send();
+
+    await until(() => {
+      const mine = chat.messages.filter((m) => m.content === 'Bonjour agent');
+      return mine.length === 1 && typeof mine[0].id === 'number';
+    });
+    expect(screen.getAllByText('Bonjour agent')).toHaveLength(1);
+    expect((await serverMessages()).filter((m) => m.content === 'Bonjour agent')).toHaveLength(1);
+    expect(field().props.value).toBe('Trop vite');
+    expect(chat.messages.some((m) => m.content === 'Trop vite')).toBe(false);
+
+    await advance(150);
+    send();
+    await until(async () => {
+      expect((await serverMessages()).filter((m) => m.content === 'Trop vite')).toHaveLength(1);
+    });
+    expect(field().props.value).toBe('');
+  });
+
+  it('a failed text shows the error and its "Renvoyer" sends it once', async () => {
+    const { chat } = await openSignedIn();
+    // With the socket down the text goes by REST, where the server refuses it once.
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByTestId('chat-detail-reconnecting'));
+    await act(() => chat.fetchMessages(1, { refresh: true }));
+    await server.control('fail-next', {
+      path: '/api/chat/1/messages/',
+      status: 503,
+      body: { detail: 'Service indisponible' },
+    });
+    type('A renvoyer');
+    send();
+
+    await until(() => screen.getByText('Renvoyer'));
+    expect(chat.error).not.toBeNull();
+    expect(screen.getByText(chat.error!)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Renvoyer'));
+
+    await until(() => !screen.queryByText('Renvoyer') && screen.getAllByText('A renvoyer').length === 1);
+    expect((await serverMessages()).filter((m) => m.content === 'A renvoyer')).toHaveLength(1);
+  });
+});
+
+describe('ChatDetailScreen voice notes', () => {
+  const recorder = () => fakePlatform.audio.recorders[fakePlatform.audio.recorders.length - 1];
+
+  // prettier-ignore
+  it.each<[string, (r: FakeAudioRecorder) => void, number | null, string]>([
+    ['the microphone is refused', (r) => { r.permission = false; }, null, 'Autorisez le micro pour envoyer un vocal'],
+    ['the recorder does not start', (r) => { r.startError = new Error('occupe'); }, null, 'Impossible de demarrer le vocal'],
+    ['it is stopped within its first second', () => {}, 900, 'Message vocal trop court'],
+    ['the recorder fails to stop', (r) => { r.stopError = new Error('perdu'); }, 2000, "Erreur lors de l'envoi du vocal"],
+  ])('when %s, the screen says so', async (_label, arrange, recordMs, text) => {
+    await openSignedIn();
+    arrange(recorder());
+    send();
+    if (recordMs !== null) {
+      await until(() => screen.getByTestId('chat-recording-bar'));
+      await advance(recordMs);
+      fireEvent.press(screen.getByTestId('chat-recording-send'));
+    }
+
+    await until(() => screen.getByText(text));
+    await until(() => screen.getByTestId('chat-input-bar'));
+  });
+
+  it('a note of two seconds reaches the server', async () => {
+    await openSignedIn();
+    send();
+    await until(() => screen.getByTestId('chat-recording-bar'));
+    await advance(2000);
+    fireEvent.press(screen.getByTestId('chat-recording-send'));
+
+    await until(async () => {
+      expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(1);
+    });
+  });
+});
+
+describe('ChatDetailScreen typing', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['3 s pass with no other frame', () => advance(3000)],
+    ['the agent’s message arrives', () => agentWrites('Me voici')],
+  ])('the peer’s indicator shows on a "typing" frame and hides when %s', async (_label, then) => {
+    await openSignedIn();
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
+    });
+    await until(() => screen.getByTestId('typing-indicator'));
+    await advance(2900);
+    expect(shown('typing-indicator')).toBe(true);
+
+    await then();
+    await until(() => !shown('typing-indicator'));
+  });
+
+  it('sends typing on each keystroke, off after 1 s idle, and off at once for an emptied text', async () => {
+    const { chat } = await openSignedIn();
+    const frames = jest.spyOn(chat, 'sendWebSocketMessage');
+    const typing = () => frames.mock.calls.map(([frame]) => frame.is_typing);
+
+    type('B');
+    expect(typing()).toEqual([true]);
+    await advance(999);
+    expect(typing()).toEqual([true]);
+    await advance(1);
+    expect(typing()).toEqual([true, false]);
+
+    type('Bo');
+    type('');
+    expect(typing()).toEqual([true, false, true, false]);
+    await advance(1000);
+    expect(typing()).toEqual([true, false, true, false]);
+  });
+});
+
+describe('ChatDetailScreen socket and app lifecycle', () => {
+  it('a dropped socket shows "Reconnexion en cours..." until the socket is back', async () => {
+    await openSignedIn();
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByText('Reconnexion en cours...'));
+
+    // The first retry of the back-off.
+    await advance(1000);
+    await until(() => !shown('chat-detail-reconnecting'));
+    await until(() => screen.getByText('Reconnecte au chat'));
+  });
+
+  it.each<[number, boolean]>([
+    [4000, false],
+    [6000, true],
+  ])('a resume %i ms after a pause reconnects; reloads: %s', async (pauseMs, reloads) => {
+    const { chat } = await openSignedIn();
+    await act(async () => fakePlatform.lifecycle.emit('paused'));
+    expect(chat.isWebSocketConnectedFor(1)).toBe(false);
+    await advance(pauseMs);
+    const fetches = jest.spyOn(chat, 'fetchMessages');
+    const lists = jest.spyOn(chat, 'fetchConversations');
+    await act(async () => fakePlatform.lifecycle.emit('resumed'));
+
+    await until(() => chat.isWebSocketConnectedFor(1));
+    expect(fetches.mock.calls).toEqual(reloads ? [[1, { refresh: true }]] : []);
+    expect(lists.mock.calls).toEqual(reloads ? [[{ forceRefresh: true }]] : []);
+  });
+
+  it('behind the app lock a resume opens no socket; the unlock reopens it for the screen', async () => {
+    const { chat } = await openSignedIn();
+    await act(async () => fakePlatform.lifecycle.emit('paused'));
+    await act(async () => chat.secureForAppLock());
+    await server.control('clear-requests');
+    await act(async () => fakePlatform.lifecycle.emit('resumed'));
+    expect(chat.isWebSocketConnectedFor(1)).toBe(false);
+
+    await act(() => chat.unlockRestore());
+    await until(() => chat.isWebSocketConnectedFor(1));
+    const sockets = (await server.requests()).filter((r) => r.path === '/ws/chat/1/');
+    expect(sockets).toHaveLength(1);
+    // The socket speaks to this screen again.
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
+    });
+    await until(() => screen.getByTestId('typing-indicator'));
+  });
+});
+
+describe('ChatDetailScreen message actions', () => {
+  async function chooseAction(text: string, action: 'reply' | 'edit' | 'delete'): Promise<void> {
+    fireEvent(within(screen.getByTestId('chat-message-list')).getByText(text), 'longPress');
+    await until(() => screen.getByTestId(`chat-action-${action}`));
+    fireEvent.press(screen.getByTestId(`chat-action-${action}`));
+  }
+
+  it.each<[string, boolean]>([
+    ['accepted', true],
+    ['refused', false],
+  ])('an edit the server has %s', async (_label, accepted) => {
+    await openSignedIn();
+    await until(() => screen.getByText('Voici: 123456789'));
+    await chooseAction('Voici: 123456789', 'edit');
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    if (!accepted) await server.control('fail-next', { path: '/api/chat/message/103/', status: 403 });
+    type('Voici: 987654321');
+    send();
+
+    if (accepted) {
+      await until(() => expect(field().props.value).toBe(''));
+      await until(async () => {
+        const stored = (await serverMessages()).find((m) => m.id === 103);
+        expect(stored?.content).toBe('Voici: 987654321');
+      });
+    } else {
+      await until(() => screen.getByText('Modification impossible'));
+      expect(field().props.value).toBe('Voici: 987654321');
+    }
+  });
+
+  it('a reply survives an edit started after it; a reply started while editing leaves edit mode', async () => {
+    await openSignedIn();
+    await until(() => screen.getByText('Voici: 123456789'));
+    await chooseAction('Depot effectue, verifiez votre solde.', 'reply');
+    await until(() => screen.getByTestId('chat-reply-banner'));
+    await chooseAction('Voici: 123456789', 'edit');
+    await until(() => screen.getByTestId('chat-editing-banner'));
+    expect(shown('chat-reply-banner')).toBe(true);
+
+    type('Voici mon nouveau compte');
+    await chooseAction('Depot effectue, verifiez votre solde.', 'reply');
+    await until(() => !shown('chat-editing-banner'));
+    expect(field().props.value).toBe('Voici mon nouveau compte');
+    send();
+
+    await until(async () => {
+      const sent = (await serverMessages()).find((m) => m.content === 'Voici mon nouveau compte');
+      expect(sent?.reply_to).toBe(104);
+    });
+    await until(() => !shown('chat-reply-banner'));
+    expect((await serverMessages()).find((m) => m.id === 103)?.content).toBe('Voici: 123456789');
+  });
+
+  it('a deletion confirmed in the sheet removes the message here and on the server', async () => {
+    await openSignedIn();
+    await until(() => screen.getByText('Voici: 123456789'));
+    await chooseAction('Voici: 123456789', 'delete');
+    await until(() => screen.getByTestId('chat-delete-confirmation'));
+    fireEvent.press(within(screen.getByTestId('chat-delete-confirmation')).getByText('Supprimer'));
+
+    await until(() => screen.getByText('Message supprime'));
+    expect(screen.queryByText('Voici: 123456789')).toBeNull();
+    expect((await serverMessages()).some((m) => m.id === 103)).toBe(false);
+  });
+});
+
+describe('ChatDetailScreen closing and reopening', () => {
+  it('an agent closes through the menu, then finds the closed bar, and reopens a closed conversation', async () => {
+    const { chat } = await signIn(AGENT);
+    await openChat(1);
+    await until(() => screen.getByTestId('conversation-menu'));
+    fireEvent.press(screen.getByTestId('conversation-menu'));
+    fireEvent.press(screen.getByTestId('conversation-menu-close'));
+    await until(() => screen.getByTestId('chat-close-confirm'));
+    fireEvent.press(screen.getByTestId('chat-close-confirm'));
+
+    await until(() => screen.getByText('Discussion fermee'));
+    await until(() => !shown('chat-detail-screen'));
+    expect(await requestsTo('POST', '/api/chat/1/close/')).toBe(1);
+
+    await openChat(1);
+    await until(() => screen.getByTestId('chat-closed-bar'));
+    expect(shown('conversation-menu')).toBe(false);
+    expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('Fermee');
+
+    // The stand-in finds the latest conversation of the agent, bookmaker and service: the seed's
+    // conversation 2 is the only one of its kind.
+    fireEvent.press(screen.getByTestId('chat-detail-back'));
+    await until(() => !shown('chat-detail-screen'));
+    await openChat(2);
+    await until(() => screen.getByTestId('chat-closed-bar'));
+    fireEvent.press(screen.getByTestId('chat-closed-bar'));
+
+    await until(() => screen.getByTestId('chat-input-bar'));
+    expect(await requestsTo('POST', '/api/chat/start/')).toBe(1);
+    expect(chat.findConversation({ conversationId: 2 })?.is_active).toBe(true);
+    expect(screen.getByTestId('conversation-menu')).toBeOnTheScreen();
+  });
+
+  it('a reopening the server refuses says so, and the closed bar stays', async () => {
+    await signIn(AGENT);
+    await openChat(2);
+    await until(() => screen.getByTestId('chat-closed-bar'));
+    await server.control('fail-next', { path: '/api/chat/start/', status: 500 });
+    fireEvent.press(screen.getByTestId('chat-closed-bar'));
+
+    await until(() => screen.getByText('Reouverture automatique...'));
+    await advance(3000);
+    await until(() => screen.getByText('Erreur lors de la reouverture'));
+    expect(shown('chat-closed-bar')).toBe(true);
+  });
+});

@@ -1,0 +1,232 @@
+// The messages of the open conversation, newest at the bottom: bubbles and centred system
+// messages, with the first-load spinner, the empty state, a spinner row while an older page loads
+// and pull-to-refresh. It keeps no state of the conversation: the screen rebuilds it.
+import { useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { interFont } from '../../core/themes/AppTheme';
+import type { ChatProvider } from '../../data/providers/ChatProvider';
+import type { ChatRecord } from '../../data/providers/chatRecords';
+import { CircularSpinner, Icon } from '../../widgets/icons';
+import { ChatAudioMessage } from './ChatAudioMessage';
+import type { ChatAudioController } from './ChatAudioController';
+import { ChatMessageBubble } from './ChatMessageBubble';
+import type { ListScrollHandle } from './ChatScrollController';
+import { chatValueText } from './chatConversationHelpers';
+import { isMessageAlignedRight } from './messageSide';
+
+const ACCENT = '#2563EB';
+const DARK = '#1E293B';
+const GREY = '#64748B';
+const LIGHT_GREY = '#94A3B8';
+
+export type ChatMessageListProps = {
+  provider: Pick<ChatProvider, 'messages' | 'isLoadingMessages'>;
+  currentUserId: number | null;
+  currentRole: string;
+  scrollController: ListScrollHandle;
+  audioController: Pick<ChatAudioController, 'state'>;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  onRefresh: () => Promise<unknown>;
+  formatTime: (createdAt: string) => string;
+  formatDuration: (durationMs: number) => string;
+  onShowActions: (message: ChatRecord, isMine: boolean) => void;
+  onReply: (message: ChatRecord) => void;
+  onOpenImage: (imageUrl: string) => void;
+  onToggleAudio: (audioUrl: string) => void;
+  onSeekAudio: (audioUrl: string, fraction: number) => void;
+  onJumpToMessage: (messageId: unknown) => void;
+  onRetry: (message: ChatRecord) => void;
+};
+
+/** The spinner row standing for the older page that loads, at the far (oldest) end. */
+const LOADING_MORE = Symbol('loading-more');
+type Row = ChatRecord | typeof LOADING_MORE;
+
+function rowKey(row: Row, index: number): string {
+  if (row === LOADING_MORE) return 'loading-more';
+  // The client tag survives the swap of a local record for the server's, so the row is kept.
+  const tag = chatValueText(row.client_tag);
+  if (tag) return `tag:${tag}`;
+  const id = chatValueText(row.id);
+  return id ? `id:${id}` : `row:${index}`;
+}
+
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { provider, isLoading, isLoadingMore } = props;
+  const {
+    attach,
+    handleLayout,
+    handleContentSizeChange,
+    handleScroll,
+    handleScrollBeginDrag,
+    handleScrollToIndexFailed,
+  } = props.scrollController;
+  const messages = provider.messages;
+  if (isLoading || (provider.isLoadingMessages && messages.length === 0)) {
+    return (
+      <View testID="chat-messages-loading" style={styles.centre}>
+        <CircularSpinner size={32} strokeWidth={3} color={ACCENT} />
+      </View>
+    );
+  }
+  if (messages.length === 0) return <EmptyMessages />;
+
+  // Item 0 is the newest message: the list is inverted, so it stands at the bottom.
+  const rows: Row[] = [];
+  for (let i = messages.length - 1; i >= 0; i -= 1) rows.push(messages[i]);
+  if (isLoadingMore) rows.push(LOADING_MORE);
+
+  const renderItem = ({ item }: ListRenderItemInfo<Row>) => {
+    if (item === LOADING_MORE) {
+      return (
+        <View testID="chat-messages-loading-more" style={styles.loadingMore}>
+          <CircularSpinner size={20} strokeWidth={2} color={ACCENT} />
+        </View>
+      );
+    }
+    const message: ChatRecord = { ...item };
+    if (message.message_type === 'system')
+      return <SystemMessage message={message} formatTime={props.formatTime} />;
+    const isMine = isMessageAlignedRight(message, props.currentUserId, props.currentRole);
+    return (
+      <ChatMessageBubble
+        message={message}
+        isMine={isMine}
+        formatTime={props.formatTime}
+        onShowActions={() => props.onShowActions(message, isMine)}
+        onReply={() => props.onReply(message)}
+        onOpenImage={props.onOpenImage}
+        onJumpToMessage={props.onJumpToMessage}
+        onRetry={props.onRetry}
+        audioBuilder={(audioUrl, mine) => (
+          <ChatAudioMessage
+            audioUrl={audioUrl}
+            isMine={mine}
+            state={props.audioController.state}
+            formatDuration={props.formatDuration}
+            onToggle={props.onToggleAudio}
+            onSeek={props.onSeekAudio}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <FlatList
+        testID="chat-message-list"
+        ref={attach}
+        data={rows}
+        extraData={props.audioController.state}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        inverted
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        onLayout={handleLayout}
+        onContentSizeChange={handleContentSizeChange}
+        onScroll={handleScroll}
+        onScrollBeginDrag={handleScrollBeginDrag}
+        onScrollToIndexFailed={handleScrollToIndexFailed}
+        scrollEventThrottle={16}
+        // A message arriving at the newest end leaves the rows being read where they are, unless the
+        // reader stands at the newest message already.
+        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 96 }}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={15}
+        windowSize={11}
+        refreshControl={<PullToRefresh onRefresh={props.onRefresh} />}
+      />
+    </GestureHandlerRootView>
+  );
+}
+
+/** The pull-to-refresh spinner: shown until the refresh the screen runs has ended. */
+// The scroll view hands its own child and style to the element it is given: they pass through.
+function PullToRefresh({
+  onRefresh,
+  ...rest
+}: { onRefresh: () => Promise<unknown> } & Omit<RefreshControlProps, 'refreshing' | 'onRefresh'>) {
+  const [refreshing, setRefreshing] = useState(false);
+  return (
+    <RefreshControl
+      {...rest}
+      refreshing={refreshing}
+      colors={[ACCENT]}
+      tintColor={ACCENT}
+      onRefresh={() => {
+        setRefreshing(true);
+        Promise.resolve()
+          .then(onRefresh)
+          .catch(() => {})
+          .finally(() => setRefreshing(false));
+      }}
+    />
+  );
+}
+
+function SystemMessage({
+  message,
+  formatTime,
+}: {
+  message: ChatRecord;
+  formatTime: (createdAt: string) => string;
+}) {
+  const content =
+    message.content === null || message.content === undefined
+      ? ''
+      : (chatValueText(message.content) ?? String(message.content));
+  const createdAt =
+    message.created_at === null || message.created_at === undefined
+      ? ''
+      : (chatValueText(message.created_at) ?? '');
+  return (
+    <View testID="chat-system-message" style={styles.system}>
+      <Text style={[interFont(500), { fontSize: 12, color: GREY, textAlign: 'center' }]}>{content}</Text>
+      <Text style={[interFont(400), { fontSize: 10, color: LIGHT_GREY, textAlign: 'center', marginTop: 2 }]}>
+        {formatTime(createdAt)}
+      </Text>
+    </View>
+  );
+}
+
+function EmptyMessages() {
+  return (
+    <View testID="chat-messages-empty" style={styles.centre}>
+      <Icon name="chat-bubble" size={56} color="#CBD5E1" />
+      <Text style={[interFont(600), { fontSize: 16, color: DARK, marginTop: 12 }]}>Aucun message</Text>
+      <Text style={[interFont(400), { fontSize: 13, color: GREY, marginTop: 4 }]}>
+        Envoyez un message pour commencer
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 12, paddingVertical: 8 },
+  loadingMore: { margin: 16, alignItems: 'center' },
+  system: {
+    alignSelf: 'stretch',
+    marginHorizontal: 40,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: '#F1F5F9',
+    alignItems: 'center',
+  },
+});

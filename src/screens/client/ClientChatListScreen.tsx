@@ -1,0 +1,205 @@
+// The client home's conversations tab: the client's conversations as cards, newest activity
+// first, with the unread count, an active or closed pill and pull-to-refresh. The home around it
+// gives the frame, so it has no app bar and no search.
+import { useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { useWatch } from '../../core/state/ProviderScope';
+import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { ChatProvider } from '../../data/providers/ChatProvider';
+import type { ChatRecord } from '../../data/providers/chatRecords';
+import { CircularSpinner, Icon } from '../../widgets/icons';
+import {
+  conversationInitial,
+  conversationPreviewText,
+  conversationTitle,
+  formatConversationDate,
+  sortConversationsByActivity,
+} from '../chat/chatConversationHelpers';
+import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
+import { useConversationListLoad } from '../chat/useConversationListLoad';
+
+const ACCENT = '#2563EB';
+const DARK = '#1E293B';
+const GREY = '#64748B';
+const LIGHT_GREY = '#94A3B8';
+const BORDER = '#E2E8F0';
+const GREEN = '#16A34A';
+const GREEN_FILL = '#DCFCE7';
+const GREY_FILL = '#F1F5F9';
+
+const EMPTY_TEXT =
+  'Choisissez un bookmaker depuis l accueil pour demarrer une assistance. Vos discussions fermees resteront ici.';
+
+const cardKey = (conversation: ChatRecord) => `client_conversation_${String(conversation.id)}`;
+
+export function ClientChatListScreen() {
+  const chat = useWatch(ChatProvider);
+  const { refreshing, onRefresh } = useConversationListLoad(chat);
+  const conversations = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
+
+  const renderItem = ({ item }: ListRenderItemInfo<ChatRecord>) => (
+    <ConversationCard conversation={item} onTap={() => openConversation(item)} />
+  );
+
+  // No error view: a failed fetch with nothing known shows the empty card, its text stays in the provider.
+  const placeholder = chat.isLoadingConversations ? (
+    <View style={styles.loading}>
+      <CircularSpinner testID="client-chat-list-loading" size={32} strokeWidth={3} color={ACCENT} />
+    </View>
+  ) : (
+    <EmptyChatState />
+  );
+
+  return (
+    <FlatList
+      testID="client-chat-list"
+      data={conversations}
+      keyExtractor={cardKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CardGap}
+      ListEmptyComponent={placeholder}
+      contentContainerStyle={conversations.length > 0 ? styles.listContent : styles.emptyContent}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
+      }
+    />
+  );
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+function ConversationCard({ conversation, onTap }: { conversation: ChatRecord; onTap: () => void }) {
+  const unread = conversationUnreadCount(conversation);
+  const highlighted = unread >= 1;
+  // Here a conversation without "is_active" counts as closed.
+  const active = conversation.is_active === true;
+  const title = conversationTitle(conversation);
+  const preview = conversationPreviewText(conversation.last_message);
+  const date = formatConversationDate(conversation.last_message_date ?? conversation.created_at);
+  const key = cardKey(conversation);
+  return (
+    <Pressable
+      testID={key}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.card, highlighted && styles.cardHighlighted]}
+    >
+      <View style={[styles.initialBox, highlighted ? styles.initialBoxHighlighted : styles.initialBoxPlain]}>
+        <Text style={[styles.initial, { color: highlighted ? '#FFFFFF' : ACCENT }]}>
+          {conversationInitial(title)}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={1} style={[styles.title, highlighted && styles.titleHighlighted]}>
+            {title}
+          </Text>
+          <StatusPill active={active} testID={`${key}-status`} />
+        </View>
+        <Text numberOfLines={1} style={[styles.preview, highlighted && styles.previewHighlighted]}>
+          {preview}
+        </Text>
+        <Text numberOfLines={1} style={styles.service}>
+          {`Service: ${title}`}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        {highlighted ? (
+          <View testID={`${key}-unread`} style={styles.unreadPill}>
+            <Text style={styles.unreadText}>{unreadBadgeText(unread)}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.date}>{date}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function StatusPill({ active, testID }: { active: boolean; testID: string }) {
+  return (
+    <View testID={testID} style={[styles.pill, { backgroundColor: active ? GREEN_FILL : GREY_FILL }]}>
+      <Text style={[styles.pillText, { color: active ? GREEN : GREY }]}>{active ? 'Actif' : 'Ferme'}</Text>
+    </View>
+  );
+}
+
+function EmptyChatState() {
+  return (
+    <View testID="client-chat-list-empty" style={styles.emptyCard}>
+      <Icon name="chat-bubble" size={40} color={ACCENT} />
+      <Text style={styles.emptyTitle}>Aucune discussion</Text>
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 80, paddingBottom: 24 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardGap: { height: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: BORDER,
+    padding: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  cardHighlighted: { borderColor: colorWithOpacity(ACCENT, 0.35) },
+  initialBox: { width: 54, height: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  initialBoxHighlighted: { backgroundColor: ACCENT },
+  initialBoxPlain: { backgroundColor: colorWithOpacity(ACCENT, 0.1) },
+  initial: { ...interFont(900), fontSize: 20 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { ...interFont(700), flexShrink: 1, fontSize: 15, color: DARK },
+  titleHighlighted: interFont(800),
+  preview: { ...interFont(400), fontSize: 13, color: GREY, marginTop: 4 },
+  previewHighlighted: { ...interFont(700), color: DARK },
+  service: { ...interFont(500), fontSize: 11, color: LIGHT_GREY, marginTop: 4 },
+  end: { alignItems: 'flex-end', justifyContent: 'center' },
+  unreadPill: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  unreadText: { ...interFont(800), fontSize: 11, color: '#FFFFFF' },
+  date: { ...interFont(700), fontSize: 11, color: LIGHT_GREY },
+  pill: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  pillText: { ...interFont(700), fontSize: 10 },
+  emptyCard: {
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: BORDER,
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
+  emptyTitle: { ...interFont(800), fontSize: 17, color: DARK, marginTop: 12 },
+  emptyText: { ...interFont(400), fontSize: 13, color: GREY, marginTop: 6, textAlign: 'center' },
+});

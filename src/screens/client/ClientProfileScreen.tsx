@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export function ClientProfileScreen() {
+  return <PlaceholderPage testID="client-profile-screen" title="Mon profil" />;
+}
