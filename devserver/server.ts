@@ -9,8 +9,10 @@ import path from 'node:path';
 import { addAgencyRoutes } from './agencies';
 import { addAgentShiftRoutes, agentShiftControl } from './agents';
 import { addAgentServiceRoutes } from './agentService';
+import { addAgentRequestRoutes } from './agentRequests';
 import { appConfigAnswer } from './appConfig';
 import { BannerHost } from './banners';
+import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
@@ -578,6 +580,7 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   addChatRoutes(add, room);
   addAgentServiceRoutes(add, () => state.data);
+  addAgentRequestRoutes(add, () => state.data);
   addAgentShiftRoutes(add, () => state.data);
   addAgencyRoutes(add, { data: () => state.data, conversationsOf: (user) => conversationsOf(state, user) });
 
@@ -592,6 +595,7 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   addPronosticRoutes(add, () => state.data);
   addLoyaltyRoutes(add, () => state.data);
+  addClientContentRoutes(add, () => state.data);
 
   add('GET', '/api/loyalty/me/', true, ({ user }) => {
     if (user!.role !== 'client') return detail(403, FORBIDDEN);
@@ -828,6 +832,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           pronosticControl(state.data, name, map) ??
           agentShiftControl(state.data, name, map) ??
           loyaltyControl(state.data, name, map) ??
+          clientContentControl(state.data, name, map) ??
           detail(404, `Commande inconnue: ${name}`)
         );
     }

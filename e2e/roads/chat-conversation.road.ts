@@ -26,4 +26,11 @@ export default road(async ({ open, expectVisible, page }) => {
     .filter({ hasText: 'Bonjour depuis le navigateur' });
   await bubble.getByText('Envoye', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   if ((await bubble.count()) !== 1) throw new Error(`${await bubble.count()} bulles pour le message envoye`);
+  // Newest at the bottom, the right way up: the browser once drew the list flipped.
+  const sentBox = await bubble.boundingBox();
+  const olderBox = await conversation
+    .getByText('Depot effectue, verifiez votre solde.', { exact: true })
+    .boundingBox();
+  if (!sentBox || !olderBox || sentBox.y <= olderBox.y)
+    throw new Error('message envoye affiche au-dessus des anciens');
 });

@@ -120,6 +120,31 @@ describe('ModalHost', () => {
     await expect(presenter.present('dialog', () => <Text>Trop tard</Text>)).resolves.toBeNull();
   });
 
+  it('closes a modal when the page that opened it goes away, and leaves the others', async () => {
+    const presenters: Record<string, ModalPresenter> = {};
+    function Page({ name }: { name: string }) {
+      presenters[name] = useModalHost();
+      return null;
+    }
+    const pages = (names: string[]) => (
+      <ModalHost>
+        {names.map((name) => (
+          <Page key={name} name={name} />
+        ))}
+      </ModalHost>
+    );
+    const view = render(pages(['dessous', 'dessus']));
+    const kept = open(presenters.dessous, 'dialog', 'Garde', 'garde');
+    view.rerender(pages(['dessous']));
+    expect(screen.getByText('Garde')).toBeOnTheScreen();
+
+    const closing = open(presenters.dessous, 'sheet', 'Feuille');
+    await expect(kept).resolves.toBeNull();
+    view.rerender(pages([]));
+    expect(screen.queryByText('Feuille')).toBeNull();
+    await expect(closing).resolves.toBeNull();
+  });
+
   it('answers null at once outside any host', async () => {
     let presenter!: ModalPresenter;
     function Probe() {

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -156,9 +157,39 @@ export const ModalHost = forwardRef<ModalPresenter, { children?: ReactNode }>(fu
   );
 });
 
-/** The nearest host's presenter; outside any host, modals answer null at once. */
+/**
+ * The nearest host's presenter; outside any host, modals answer null at once. A modal opened through
+ * it closes (answers null) when the component that opened it unmounts: the host stands over every
+ * page, so a closed page's sheet would otherwise stay over the next one.
+ */
 export function useModalHost(): ModalPresenter {
-  return useContext(ModalContext) ?? noHost;
+  const host = useContext(ModalContext) ?? noHost;
+  const [open] = useState(() => new Set<ModalClose<unknown>>());
+  useEffect(
+    () => () => {
+      for (const close of [...open]) close(null);
+      open.clear();
+    },
+    [open],
+  );
+  return useMemo(() => ownedPresenter(host, open), [host, open]);
+}
+
+function ownedPresenter(host: ModalPresenter, open: Set<ModalClose<unknown>>): ModalPresenter {
+  return {
+    present: <T,>(presentation: ModalPresentation, build: (close: ModalClose<T>) => ReactNode) => {
+      let owned: ModalClose<unknown> | null = null;
+      return host
+        .present<T>(presentation, (close) => {
+          owned = close as ModalClose<unknown>;
+          open.add(owned);
+          return build(close);
+        })
+        .finally(() => {
+          if (owned) open.delete(owned);
+        });
+    },
+  };
 }
 
 function Backdrop({ onPress }: { onPress: () => void }) {

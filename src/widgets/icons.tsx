@@ -28,6 +28,9 @@ type AccountIconName =
   | 'check-box-outline-blank'
   | 'cake';
 
+// The mini-games' pictures: a closed chest, a treasure, an empty chest, the app's player.
+type MiniGameIconName = 'work' | 'diamond' | 'block' | 'smart-toy';
+
 // The loyalty screen: its game cards, their figures and the points history.
 type LoyaltyIconName =
   | 'casino-rounded'
@@ -45,6 +48,7 @@ type LoyaltyIconName =
 export type IconName =
   | AccountIconName
   | LoyaltyIconName
+  | MiniGameIconName
   | 'error-outline'
   | 'check-circle'
   | 'refresh'
@@ -68,7 +72,16 @@ export type IconName =
   | PronosticIconName
   | ClientHomeIconName
   | AgentHomeIconName
-  | KycIconName;
+  | KycIconName
+  | AnnouncementIconName
+  | AgentRequestIconName;
+
+// The leave-request and report screens: proof tiles, empty histories, report types.
+type AgentRequestIconName =
+  'cloud-upload' | 'inbox' | 'attach-file' | 'person-off' | 'lightbulb' | 'help-outline';
+
+// The announcements list: an announcement already read.
+type AnnouncementIconName = 'campaign-outlined';
 
 // The identity check: its status marks, the photo sources and the missing-photo warning.
 type KycIconName = 'verified' | 'hourglass-top' | 'cancel' | 'photo-library' | 'warning-amber' | 'face';
@@ -537,6 +550,31 @@ function glyph(name: IconName, color: string) {
           <Line x1={3.5} y1={2.5} x2={20.5} y2={21.5} stroke={color} strokeWidth={2} strokeLinecap="round" />
         </>
       );
+    case 'work':
+      return (
+        <Path
+          fill={color}
+          d="M20 6h-4V4c0-1.1-.9-2-2-2h-4c-1.1 0-2 .9-2 2v2H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-6 0h-4V4h4v2z"
+        />
+      );
+    case 'diamond':
+      return <Path fill={color} d="M6 3h12l4 6-10 12L2 9z" />;
+    case 'block':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
+          <Line x1={5.6} y1={5.6} x2={18.4} y2={18.4} stroke={color} strokeWidth={2} />
+        </>
+      );
+    case 'smart-toy':
+      return (
+        <>
+          <Rect x={4} y={7} width={16} height={13} rx={3} fill={color} />
+          <Line x1={12} y1={3} x2={12} y2={7} stroke={color} strokeWidth={2} />
+          <Circle cx={9} cy={13} r={1.6} fill="#FFFFFF" />
+          <Circle cx={15} cy={13} r={1.6} fill="#FFFFFF" />
+        </>
+      );
     case 'sports-score':
       // A chequered flag on its pole.
       return (
@@ -860,6 +898,14 @@ function glyph(name: IconName, color: string) {
           d="M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z"
         />
       );
+    case 'campaign-outlined':
+      // The megaphone drawn hollow.
+      return (
+        <Path
+          fill={color}
+          d="M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm5.03 1.71L11 9.53v4.94l-1.97-1.18-.48-.29H4v-2h4.55l.48-.29zM15.5 12c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z"
+        />
+      );
     case 'camera-alt':
       return (
         <>
@@ -960,6 +1006,51 @@ function glyph(name: IconName, color: string) {
           />
           <Line x1={3} y1={3} x2={21} y2={21} stroke={color} strokeWidth={2} strokeLinecap="round" />
         </>
+      );
+    case 'cloud-upload':
+      return (
+        <Path
+          fill={color}
+          d="M19.35 10.04A7.49 7.49 0 0 0 12 4C9.11 4 6.6 5.64 5.35 8.04A5.994 5.994 0 0 0 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM14 13v4h-4v-4H7l5-5 5 5h-3z"
+        />
+      );
+    case 'inbox':
+      return (
+        <Path
+          fill={color}
+          d="M19 3H4.99C3.88 3 3 3.9 3 5v14c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z"
+        />
+      );
+    case 'attach-file':
+      return (
+        <Path
+          fill={color}
+          d="M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5a2.5 2.5 0 0 1 5 0v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5a2.5 2.5 0 0 0 5 0V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6h-1.5z"
+        />
+      );
+    case 'person-off':
+      return (
+        <>
+          <Path
+            fill={color}
+            d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+          />
+          <Line x1={3} y1={3} x2={21} y2={21} stroke={color} strokeWidth={2} strokeLinecap="round" />
+        </>
+      );
+    case 'lightbulb':
+      return (
+        <Path
+          fill={color}
+          d="M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z"
+        />
+      );
+    case 'help-outline':
+      return (
+        <Path
+          fill={color}
+          d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
+        />
       );
   }
 }

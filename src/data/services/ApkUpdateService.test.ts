@@ -118,6 +118,18 @@ describe('ApkUpdateService.downloadApk against the stand-in server', () => {
     expect(await fakePlatform.files.exists(TARGET)).toBe(false);
   });
 
+  it('a target file that cannot be opened stops the answer', async () => {
+    const cancel = jest.fn(async () => {});
+    const downloads: Downloads = {
+      get: async () => ({ status: 200, header: () => null, chunks: async function* () {}, cancel }),
+    };
+    jest.spyOn(fakePlatform.files, 'openWrite').mockRejectedValueOnce(new Error('disque plein'));
+    await expect(new ApkUpdateService(downloads).downloadApk(offered(), () => {})).rejects.toThrow(
+      'disque plein',
+    );
+    expect(cancel).toHaveBeenCalled();
+  });
+
   it('a refused status fails with its code and writes nothing', async () => {
     await server.control('fail-next', { path: UPDATE_PACKAGE.path, status: 404, body: { detail: 'absent' } });
     expect(await failure(offered())).toEqual(new Error('Telechargement refuse par le serveur (code 404).'));

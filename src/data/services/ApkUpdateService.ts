@@ -161,7 +161,11 @@ export class ApkUpdateService {
     }
 
     const total = expected > 0 ? expected : offset + this.contentLength(response);
-    const writer = await Platform.files.openWrite(path, { append: offset > 0 });
+    const writer = await Platform.files.openWrite(path, { append: offset > 0 }).catch(async (error) => {
+      // No file to hold it: the answer must not stay open behind the failure.
+      await response.cancel();
+      throw error;
+    });
     const started = Clock.now();
     let received = offset;
     let speed = 0;

@@ -12,7 +12,7 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider, type ChatRecord } from '../../data/providers/ChatProvider';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, pushNamed, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, popWithResult, pushNamed, type RootStackParams } from '../../main/navigation';
 import { createProviderTree, type ProviderTreeHandle } from '../../main/ProviderTree';
 import { resolveRoute } from '../../main/routeResolver';
 import type { FakeAudioRecorder } from '../../platform/fakes';
@@ -499,5 +499,23 @@ describe('ChatDetailScreen closing and reopening', () => {
     await advance(3000);
     await until(() => screen.getByText('Erreur lors de la reouverture'));
     expect(shown('chat-closed-bar')).toBe(true);
+  });
+});
+
+describe('ChatDetailScreen over another conversation', () => {
+  it('back from a second conversation shows the first one again, with its socket', async () => {
+    const { chat } = await openSignedIn(CLIENT, 1);
+    await act(async () => {
+      expect(pushNamed('/chat/2')).toBe(true);
+    });
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'));
+    await act(async () => {
+      popWithResult();
+    });
+
+    await until(() => expect(screen.getAllByTestId('chat-detail-screen')).toHaveLength(1));
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
+    await until(() => chat.isWebSocketConnectedFor(1));
   });
 });

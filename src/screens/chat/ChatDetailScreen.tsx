@@ -68,6 +68,9 @@ function integerId(value: unknown): number | null {
   return parseIntStrict(String(value));
 }
 
+/** The conversation screens open, the top one last: the chat shows and serves one at a time. */
+const openScreens: ChatDetailScreenState[] = [];
+
 /** What the screen reads of the app around it; refreshed on every render. */
 type ScreenContext = {
   chat: ChatProvider;
@@ -167,6 +170,7 @@ class ChatDetailScreenState extends ChangeNotifier {
   mount(): void {
     if (this._mounted || this.isDisposed) return;
     this._mounted = true;
+    openScreens.push(this);
     this._stopLifecycle = Platform.lifecycle.subscribe(this._didChangeAppLifecycleState);
     this.chatScrollController.onLoadMore = this._loadMoreMessages;
     this.mediaController.onRecordLimitReached = this.stopAndSendVoiceRecording;
@@ -199,6 +203,19 @@ class ChatDetailScreenState extends ChangeNotifier {
     this.messageController.dispose();
     this.chatScrollController.dispose();
     super.dispose();
+    const index = openScreens.indexOf(this);
+    if (index >= 0) openScreens.splice(index, 1);
+    // A conversation opened over another one (a tapped message) took the chat: the one beneath
+    // takes it back, else it would show the closed one's messages and have no socket.
+    if (index === openScreens.length && index > 0) openScreens[index - 1]._takeBackChat();
+  }
+
+  private _takeBackChat(): void {
+    if (!this._mounted) return;
+    this._chat.loadCachedMessages(this.conversationId);
+    // What came in while the other one held the socket is fetched anew.
+    void this._loadMessages(true);
+    void this._connectWebSocket();
   }
 
   private _cancelTimer(name: '_typingTimer' | '_peerTypingTimer' | '_sendCooldownTimer'): void {

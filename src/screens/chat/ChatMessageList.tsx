@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import {
   FlatList,
+  Platform as RNPlatform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -23,6 +24,8 @@ import { ChatMessageBubble } from './ChatMessageBubble';
 import type { ListScrollHandle } from './ChatScrollController';
 import { chatValueText } from './chatConversationHelpers';
 import { isMessageAlignedRight } from './messageSide';
+
+const isWeb = RNPlatform.OS === 'web';
 
 const ACCENT = '#2563EB';
 const DARK = '#1E293B';
@@ -147,7 +150,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={15}
         windowSize={11}
-        refreshControl={<PullToRefresh onRefresh={props.onRefresh} />}
+        // react-native-web wraps the inverted scroll view in the refresh control and flips only one of
+        // them: every bubble came out upside down. The browser has no pull gesture anyway.
+        refreshControl={isWeb ? undefined : <PullToRefresh onRefresh={props.onRefresh} />}
       />
     </GestureHandlerRootView>
   );

@@ -1,7 +1,155 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiUrl } from '../../core/constants/AppConstants';
+import { errorText } from '../../core/log';
+import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { ApiService } from '../../data/services/ApiService';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { CircularSpinner, Icon } from '../../widgets/icons';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { ChatAudioController } from '../chat/ChatAudioController';
+import { ANNOUNCEMENTS_PATH, fieldText, type AnnouncementRecord } from './ClientAnnouncementsScreen';
+
+function isRecord(value: unknown): value is AnnouncementRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
 
 export function AnnouncementDetailScreen({ announcementId }: { announcementId: number }) {
+  const theme = useAppTheme();
+  const [data, setData] = useState<AnnouncementRecord | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const reply = await ApiService.instance.get(apiUrl(`${ANNOUNCEMENTS_PATH}${announcementId}/`));
+        if (!isRecord(reply)) throw new Error('Reponse du serveur invalide.');
+        if (shown) setData({ ...reply });
+      } catch (failure) {
+        if (shown) setError(errorText(failure));
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [announcementId]);
+
+  let body;
+  if (data === null && error === null) {
+    body = (
+      <View style={styles.centered}>
+        <CircularSpinner testID="announcement-loading" size={32} strokeWidth={3} color={theme.primaryColor} />
+      </View>
+    );
+  } else if (data === null) {
+    body = (
+      <View style={styles.centered}>
+        <Text testID="announcement-error" style={[styles.error, { color: theme.colorScheme.error }]}>
+          {error}
+        </Text>
+      </View>
+    );
+  } else {
+    const text = fieldText(data.body);
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text
+          testID="announcement-title"
+          style={[theme.textTheme.headlineSmall, interFont(700), { color: theme.colorScheme.onSurface }]}
+        >
+          {fieldText(data.title)}
+        </Text>
+        {present(data.image_url) ? (
+          <NetworkImage
+            testID="announcement-image"
+            uri={fieldText(data.image_url)}
+            contentFit="cover"
+            style={styles.image}
+            fallback={
+              <View style={styles.imageFallback}>
+                <Icon name="broken-image" size={32} color="#9CA3AF" />
+              </View>
+            }
+          />
+        ) : null}
+        {text !== '' ? (
+          <Text testID="announcement-body" style={styles.body}>
+            {text}
+          </Text>
+        ) : null}
+        {present(data.audio_url) ? <AudioButton url={fieldText(data.audio_url)} /> : null}
+      </ScrollView>
+    );
+  }
+
   return (
-    <PlaceholderPage testID="announcement-detail-screen" title="Annonce" detail={`#${announcementId}`} />
+    <SafeAreaView
+      testID="announcement-detail-screen"
+      edges={['top', 'bottom']}
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
+      <BackAppBar
+        backTestID="announcement-back"
+        title="Annonce"
+        color={theme.appBar.foregroundColor}
+        backgroundColor={theme.appBar.backgroundColor}
+      />
+      {body}
+    </SafeAreaView>
   );
 }
+
+/**
+ * Plays the recorded message with a player of the page's own: loaded at the first press, kept while
+ * the page is open (a later press resumes), released with the page, which stops the sound.
+ */
+function AudioButton({ url }: { url: string }) {
+  const theme = useAppTheme();
+  const [player] = useState(() => new ChatAudioController());
+  useEffect(() => () => player.dispose(), [player]);
+  const playing = useSyncExternalStore(
+    (onChange) => {
+      player.addListener(onChange);
+      return () => player.removeListener(onChange);
+    },
+    () => player.isPlaying(url),
+  );
+  return (
+    <Pressable
+      testID="announcement-audio"
+      accessibilityRole="button"
+      onPress={() => void player.toggle(url)}
+      style={[styles.audio, { backgroundColor: theme.primaryColor }]}
+    >
+      <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+      <Text style={styles.audioLabel}>{playing ? 'Pause' : 'Écouter le message audio'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...interFont(500), fontSize: 15, textAlign: 'center' },
+  content: { padding: 16 },
+  image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, marginTop: 16 },
+  imageFallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E5E7EB' },
+  body: { ...interFont(400), fontSize: 16, lineHeight: 24, color: '#1F2937', marginTop: 16 },
+  audio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    marginTop: 20,
+  },
+  audioLabel: { ...interFont(600), fontSize: 15, color: '#FFFFFF', marginLeft: 8 },
+});

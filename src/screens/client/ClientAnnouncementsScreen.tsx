@@ -1,5 +1,210 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiUrl } from '../../core/constants/AppConstants';
+import { errorText } from '../../core/log';
+import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { ApiService } from '../../data/services/ApiService';
+import { pushNamedForResult } from '../../main/navigation';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { CircularSpinner, Icon } from '../../widgets/icons';
+
+export type AnnouncementRecord = Record<string, unknown>;
+
+export const ANNOUNCEMENTS_PATH = '/notifications/announcements/';
+
+function isRecord(value: unknown): value is AnnouncementRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The list from a bare array or an object's "results"; anything other than objects in it is a failure. */
+export function announcementList(reply: unknown): AnnouncementRecord[] {
+  const list = isRecord(reply) ? (reply.results ?? []) : reply;
+  if (!Array.isArray(list)) throw new Error('Reponse du serveur invalide.');
+  return list.map((entry) => {
+    if (!isRecord(entry)) throw new Error('Reponse du serveur invalide.');
+    return { ...entry };
+  });
+}
+
+/** A field as text; none and absent read as empty. */
+export function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
+  return announcementList(await ApiService.instance.get(apiUrl(ANNOUNCEMENTS_PATH)));
+}
 
 export function ClientAnnouncementsScreen() {
-  return <PlaceholderPage testID="client-announcements-screen" title="Annonces" />;
+  const theme = useAppTheme();
+  const mounted = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<AnnouncementRecord[]>([]);
+
+  const show = useCallback((list: AnnouncementRecord[]) => {
+    if (!mounted.current) return;
+    setItems(list);
+    setError(null);
+    setLoading(false);
+  }, []);
+
+  const fail = useCallback((failure: unknown) => {
+    if (!mounted.current) return;
+    setError(errorText(failure));
+    setLoading(false);
+  }, []);
+
+  const load = useCallback(() => fetchAnnouncements().then(show, fail), [show, fail]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchAnnouncements().then(show, fail);
+    return () => {
+      mounted.current = false;
+    };
+  }, [show, fail]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const open = useCallback(
+    async (record: AnnouncementRecord) => {
+      await pushNamedForResult(`/announcement/${fieldText(record.id)}`);
+      if (mounted.current) await load();
+    },
+    [load],
+  );
+
+  const refresh = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      colors={[theme.primaryColor]}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centered}>
+        <CircularSpinner
+          testID="announcements-loading"
+          size={32}
+          strokeWidth={3}
+          color={theme.primaryColor}
+        />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <ScrollView
+        testID="announcements-error"
+        contentContainerStyle={styles.message}
+        refreshControl={refresh}
+      >
+        <Text
+          testID="announcements-error-text"
+          style={[styles.messageText, { color: theme.colorScheme.error }]}
+        >
+          {error}
+        </Text>
+      </ScrollView>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <ScrollView
+        testID="announcements-empty"
+        contentContainerStyle={styles.message}
+        refreshControl={refresh}
+      >
+        <Text style={[styles.messageText, { textAlign: 'center' }]}>Aucune annonce disponible.</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="announcements-list"
+        data={items}
+        keyExtractor={(item, index) => `${fieldText(item.id)}-${index}`}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={refresh}
+        renderItem={({ item }) => <AnnouncementCard record={item} onPress={() => void open(item)} />}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView
+      testID="client-announcements-screen"
+      edges={['top', 'bottom']}
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
+      <BackAppBar
+        backTestID="announcements-back"
+        title="Annonces QEL"
+        color={theme.appBar.foregroundColor}
+        backgroundColor={theme.appBar.backgroundColor}
+      />
+      {body}
+    </SafeAreaView>
+  );
 }
+
+function Separator() {
+  return <View style={{ height: 12 }} />;
+}
+
+function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onPress: () => void }) {
+  const theme = useAppTheme();
+  const read = record.is_read === true;
+  const id = fieldText(record.id);
+  return (
+    <Pressable
+      testID={`announcement-card-${id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.card}
+    >
+      <View style={[styles.badge, { backgroundColor: `${theme.primaryColor}1A` }]}>
+        <Icon name={read ? 'campaign-outlined' : 'campaign'} size={22} color={theme.primaryColor} />
+      </View>
+      <View style={styles.cardText}>
+        <Text testID={`announcement-title-${id}`} style={[styles.title, interFont(read ? 500 : 700)]}>
+          {fieldText(record.title)}
+        </Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.preview}>
+          {fieldText(record.body)}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={22} color="#9CA3AF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  messageText: { ...interFont(500), fontSize: 15, color: '#4B5563' },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 14,
+  },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, color: '#111827' },
+  preview: { ...interFont(400), fontSize: 13, color: '#6B7280', marginTop: 4 },
+});

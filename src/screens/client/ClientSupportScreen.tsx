@@ -1,5 +1,470 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiUrl } from '../../core/constants/AppConstants';
+import { debugLog, errorText } from '../../core/log';
+import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { ApiService } from '../../data/services/ApiService';
+import { Platform } from '../../platform';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { CircularSpinner, Icon } from '../../widgets/icons';
+import { NetworkImage } from '../../widgets/NetworkImage';
+
+type SupportMessage = Record<string, unknown>;
+
+const SUPPORT_PATH = '/chat/support/';
+const BLUE = '#2563EB';
+const DARK = '#111827';
+const LOAD_FAILED = 'Impossible de charger l assistance.';
+const SEND_FAILED = 'Message non envoye.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An integer unchanged; anything else read as the text of an integer, none when it is not one. */
+export function asInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** A value in its text form; none and absent stay none. */
+function textOrNone(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The header's contact line: phone, WhatsApp and ticket, each only when known. */
+export function supportContactLine(threadId: number | null, phone: string | null, whatsapp: string | null) {
+  const pieces: string[] = [];
+  if (phone) pieces.push(`Tel: ${phone}`);
+  if (whatsapp) pieces.push(`WhatsApp: ${whatsapp}`);
+  if (threadId !== null) pieces.push(`Ticket #${threadId}`);
+  return pieces.join('  |  ');
+}
+
+function isMine(message: SupportMessage): boolean {
+  return message.sender_role === 'client';
+}
+
+function fetchThread(): Promise<unknown> {
+  return ApiService.instance.get(apiUrl(SUPPORT_PATH));
+}
 
 export function ClientSupportScreen() {
-  return <PlaceholderPage testID="client-support-screen" title="Support" />;
+  const theme = useAppTheme();
+  const shown = useRef(true);
+  const list = useRef<FlatList<SupportMessage>>(null);
+  const sendingNow = useRef(false);
+  const [draft, setDraft] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [threadId, setThreadId] = useState<number | null>(null);
+  const [supportPhone, setSupportPhone] = useState<string | null>(null);
+  const [supportWhatsapp, setSupportWhatsapp] = useState<string | null>(null);
+  const [messages, setMessages] = useState<SupportMessage[]>([]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (shown.current) list.current?.scrollToEnd({ animated: true });
+    });
+  }, []);
+
+  const failLoad = useCallback((failure: unknown) => {
+    debugLog('support load failed: ', errorText(failure));
+    if (!shown.current) return;
+    setError(LOAD_FAILED);
+    setLoading(false);
+  }, []);
+
+  const showThread = useCallback(
+    (reply: unknown) => {
+      if (!shown.current) return;
+      try {
+        if (!isRecord(reply)) throw new Error('support reply is not an object');
+        const raw = reply.messages ?? [];
+        if (!Array.isArray(raw) || !raw.every(isRecord)) {
+          throw new Error('support messages are not a list of objects');
+        }
+        setThreadId(asInt(reply.thread_id));
+        setSupportPhone(textOrNone(reply.phone));
+        setSupportWhatsapp(textOrNone(reply.whatsapp));
+        setMessages([...raw]);
+        setLoading(false);
+        scrollToBottom();
+      } catch (failure) {
+        failLoad(failure);
+      }
+    },
+    [scrollToBottom, failLoad],
+  );
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return fetchThread().then(showThread, failLoad);
+  }, [showThread, failLoad]);
+
+  // The first load starts from the loading state it is created with.
+  useEffect(() => {
+    void fetchThread().then(showThread, failLoad);
+  }, [showThread, failLoad]);
+
+  const send = useCallback(async () => {
+    const text = draft.trim();
+    if (!text || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setDraft('');
+    try {
+      const reply = await ApiService.instance.post(apiUrl(SUPPORT_PATH), { content: text });
+      if (!shown.current) return;
+      if (!isRecord(reply)) throw new Error('support send reply is not an object');
+      setMessages((old) => [...old, { ...reply }]);
+      setError(null);
+      scrollToBottom();
+    } catch (failure) {
+      debugLog('support send failed: ', errorText(failure));
+      if (!shown.current) return;
+      setError(SEND_FAILED);
+      setDraft(text);
+    } finally {
+      sendingNow.current = false;
+      if (shown.current) setSending(false);
+    }
+  }, [draft, scrollToBottom]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SupportMessage>) => (
+      <SupportBubble message={item} mine={isMine(item)} testID={`support-message-${index}`} />
+    ),
+    [],
+  );
+
+  return (
+    <SafeAreaView testID="client-support-screen" edges={['top', 'bottom']} style={styles.page}>
+      <BackAppBar
+        backTestID="support-back"
+        title="Assistance"
+        color={theme.appBar.foregroundColor}
+        backgroundColor={theme.appBar.backgroundColor}
+      />
+      <SupportHeader
+        threadId={threadId}
+        phone={supportPhone}
+        whatsapp={supportWhatsapp}
+        onRefresh={() => void load()}
+      />
+      {error !== null ? (
+        <View testID="support-error" style={styles.banner}>
+          <Text style={styles.bannerText}>{error}</Text>
+        </View>
+      ) : null}
+      <View style={styles.thread}>
+        {loading ? (
+          <View style={styles.centered}>
+            <CircularSpinner testID="support-loading" size={32} strokeWidth={3} color={BLUE} />
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            testID="support-thread"
+            data={messages}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderItem}
+            ListEmptyComponent={EmptySupportState}
+            contentContainerStyle={styles.threadContent}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[BLUE]} />
+            }
+          />
+        )}
+      </View>
+      <Composer value={draft} onChange={setDraft} sending={sending} onSend={() => void send()} />
+    </SafeAreaView>
+  );
 }
+
+function SupportHeader({
+  threadId,
+  phone,
+  whatsapp,
+  onRefresh,
+}: {
+  threadId: number | null;
+  phone: string | null;
+  whatsapp: string | null;
+  onRefresh: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerBadge}>
+        <Icon name="support-agent" size={22} color={BLUE} />
+      </View>
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle}>Service client QEL</Text>
+        <Text testID="support-contact-line" numberOfLines={2} ellipsizeMode="tail" style={styles.headerLine}>
+          {supportContactLine(threadId, phone, whatsapp)}
+        </Text>
+      </View>
+      <Pressable
+        testID="support-refresh"
+        accessibilityRole="button"
+        accessibilityLabel="Actualiser"
+        onPress={onRefresh}
+        hitSlop={8}
+      >
+        <Icon name="refresh" size={22} color={DARK} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SupportBubble({
+  message,
+  mine,
+  testID,
+}: {
+  message: SupportMessage;
+  mine: boolean;
+  testID: string;
+}) {
+  const content = textOrNone(message.content) ?? '';
+  const image = textOrNone(message.image_url) ?? '';
+  const audio = textOrNone(message.audio_url) ?? '';
+  return (
+    <View testID={`${testID}-row`} style={[styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
+      <View testID={testID} style={[styles.bubble, mine ? styles.mineBubble : styles.theirBubble]}>
+        {content !== '' ? (
+          <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : DARK }]}>{content}</Text>
+        ) : null}
+        {image !== '' ? (
+          <NetworkImage
+            testID={`${testID}-image`}
+            uri={image}
+            contentFit="cover"
+            style={styles.bubbleImage}
+          />
+        ) : null}
+        {audio !== '' ? <AudioPlayerWidget url={audio} mine={mine} testID={`${testID}-audio`} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** A voice message with a player of its own, prepared as soon as the bubble shows. */
+function AudioPlayerWidget({ url, mine, testID }: { url: string; mine: boolean; testID: string }) {
+  const [playing, setPlaying] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [player] = useState(() => Platform.audio.createPlayer());
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = player.onStateChanged((state) => {
+      if (!alive) return;
+      if (state.processingState === 'completed') {
+        // Ready to play again from the start.
+        setPlaying(false);
+        void (async () => {
+          try {
+            await player.seek(0);
+            await player.pause();
+          } catch (failure) {
+            debugLog('support audio rewind failed: ', errorText(failure));
+          }
+        })();
+        return;
+      }
+      setPlaying(state.playing);
+    });
+    player.setUrl(url).then(
+      () => {
+        if (alive) setLoading(false);
+      },
+      (failure: unknown) => {
+        debugLog('support audio load failed: ', errorText(failure));
+        if (!alive) return;
+        setLoading(false);
+        setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+      unsubscribe();
+      player.release();
+    };
+  }, [player, url]);
+
+  const color = mine ? '#FFFFFF' : DARK;
+  const toggle = () => {
+    const action = playing ? player.pause() : player.play();
+    action.catch((failure: unknown) => debugLog('support audio toggle failed: ', errorText(failure)));
+  };
+  return (
+    <View
+      testID={testID}
+      style={[styles.pill, { backgroundColor: mine ? 'rgba(255,255,255,0.18)' : '#F3F4F6' }]}
+    >
+      {loading ? (
+        <CircularSpinner testID={`${testID}-loading`} size={18} strokeWidth={2} color={color} />
+      ) : failed ? (
+        <Icon testID={`${testID}-failed`} name="error-outline" size={20} color={color} />
+      ) : (
+        <Pressable
+          testID={`${testID}-toggle`}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Lire'}
+          onPress={toggle}
+          hitSlop={6}
+        >
+          <Icon name={playing ? 'pause' : 'play-arrow'} size={22} color={color} />
+        </Pressable>
+      )}
+      <Text style={[styles.pillLabel, { color }]}>Message vocal</Text>
+    </View>
+  );
+}
+
+function EmptySupportState() {
+  return (
+    <View testID="support-empty" style={styles.empty}>
+      <Icon name="chat" size={48} color="#9CA3AF" />
+      <Text style={styles.emptyText}>Envoyez votre premier message a l assistance.</Text>
+    </View>
+  );
+}
+
+function Composer({
+  value,
+  onChange,
+  sending,
+  onSend,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        testID="support-input"
+        value={value}
+        onChangeText={onChange}
+        placeholder="Ecrire un message..."
+        placeholderTextColor="#9CA3AF"
+        multiline
+        numberOfLines={1}
+        maxLength={4000}
+        style={styles.input}
+      />
+      <Pressable
+        testID="support-send"
+        accessibilityRole="button"
+        accessibilityLabel="Envoyer"
+        accessibilityState={{ disabled: sending }}
+        disabled={sending}
+        onPress={onSend}
+        style={styles.sendButton}
+      >
+        {sending ? (
+          <CircularSpinner testID="support-sending" size={18} strokeWidth={2} color="#FFFFFF" />
+        ) : (
+          <Icon name="send" size={20} color="#FFFFFF" />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F8FC' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  headerBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#DBEAFE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, marginHorizontal: 12 },
+  headerTitle: { ...interFont(700), fontSize: 15, color: DARK },
+  headerLine: { ...interFont(400), fontSize: 12, color: '#6B7280', marginTop: 2 },
+  banner: { backgroundColor: '#FEE2E2', paddingHorizontal: 16, paddingVertical: 10 },
+  bannerText: { ...interFont(500), fontSize: 13, color: '#991B1B' },
+  thread: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  threadContent: { padding: 12, flexGrow: 1 },
+  row: { flexDirection: 'row', marginVertical: 4 },
+  bubble: { maxWidth: 320, borderRadius: 16, padding: 10 },
+  mineBubble: { backgroundColor: BLUE },
+  theirBubble: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E7EB' },
+  bubbleText: { ...interFont(400), fontSize: 15, lineHeight: 21 },
+  bubbleImage: { width: 220, height: 160, borderRadius: 10, marginTop: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 6,
+  },
+  pillLabel: { ...interFont(500), fontSize: 13, marginLeft: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...interFont(500), fontSize: 14, color: '#6B7280', textAlign: 'center', marginTop: 12 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  input: {
+    ...interFont(400),
+    flex: 1,
+    fontSize: 15,
+    maxHeight: 4 * 21 + 16,
+    minHeight: 40,
+    backgroundColor: '#F3F4F6',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    color: DARK,
+  },
+  sendButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});
