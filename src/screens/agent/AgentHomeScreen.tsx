@@ -2,9 +2,8 @@
 // pill, and the button that starts the service by the post's QR code. It keeps its own view of
 // today's shift ("/agents/my-shift/"), apart from the dashboard tab's, and stores that reply under
 // the same cache entry as the dashboard reply. The back action asks whether to close the app.
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Clock } from '../../core/clock';
@@ -27,8 +26,8 @@ import { Platform } from '../../platform';
 import { FloatingHomeBottomNav, type HomeNavItem } from '../../widgets/FloatingHomeBottomNav';
 import { HomeBackgroundVariant, HomeGradientBackground } from '../../widgets/HomeGradientBackground';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
+import { useExitAppOnBack } from '../../widgets/ExitAppDialog';
 import { Icon } from '../../widgets/icons';
-import { useModalHost, type ModalClose } from '../../widgets/ModalHost';
 import { NotificationBell } from '../../widgets/NotificationBell';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
@@ -51,13 +50,6 @@ const TABS: readonly HomeNavItem[] = [
   { icon: 'chat-bubble', label: 'Messages', badgeCount: 0 },
   { icon: 'person', label: 'Profil', badgeCount: 0 },
 ];
-
-const EXIT_TEXTS = {
-  title: "Quitter l'application ?",
-  text: 'Voulez-vous vraiment fermer QEL Manager ?',
-  cancel: 'Annuler',
-  leave: 'Quitter',
-} as const;
 
 /** What the dashboard tab is given by the shell. */
 export type AgentDashboardTabCallbacks = {
@@ -159,9 +151,6 @@ function useCurrentShift(): [ShiftView, CurrentShift] {
 export function AgentHomeScreen() {
   const auth = useRead(AuthProvider);
   const notifications = useRead(NotificationProvider);
-  const modal = useModalHost();
-  // Absent when the home is drawn outside a navigator.
-  const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
   const [serviceDeviceAuthorized, setServiceDeviceAuthorized] = useState(false);
@@ -217,20 +206,7 @@ export function AgentHomeScreen() {
     [live],
   );
 
-  const confirmExitApp = useCallback(async () => {
-    const leave = await modal.present<boolean>('dialog', (close) => <ExitDialog close={close} />);
-    if (leave === true) BackHandler.exitApp();
-  }, [modal]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A page pushed over the home handles its own back action.
-      if (navigation && !navigation.isFocused()) return false;
-      void confirmExitApp();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, confirmExitApp]);
+  useExitAppOnBack('agent-home');
 
   return (
     <View testID="agent-home-screen" style={[styles.page, { paddingTop: insets.top }]}>
@@ -325,33 +301,6 @@ function StartServiceButton({ view, onStart }: { view: ShiftView; onStart: () =>
   );
 }
 
-function ExitDialog({ close }: { close: ModalClose<boolean> }) {
-  return (
-    <View testID="agent-home-exit-dialog" style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{EXIT_TEXTS.title}</Text>
-      <Text style={styles.dialogText}>{EXIT_TEXTS.text}</Text>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          testID="agent-home-exit-cancel"
-          accessibilityRole="button"
-          onPress={() => close(false)}
-          style={styles.dialogButton}
-        >
-          <Text style={styles.dialogButtonLabel}>{EXIT_TEXTS.cancel}</Text>
-        </Pressable>
-        <Pressable
-          testID="agent-home-exit-leave"
-          accessibilityRole="button"
-          onPress={() => close(true)}
-          style={[styles.dialogButton, styles.dialogButtonFilled]}
-        >
-          <Text style={[styles.dialogButtonLabel, styles.dialogButtonFilledLabel]}>{EXIT_TEXTS.leave}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   fill: { flex: 1 },
@@ -384,12 +333,4 @@ const styles = StyleSheet.create({
   fabEnabled: { backgroundColor: GREEN, boxShadow: '0px 6px 14px 0px rgba(0, 0, 0, 0.3)' },
   fabDisabled: { backgroundColor: GREY },
   fabLabel: { ...interFont(700), fontSize: 15, color: WHITE, marginLeft: 8 },
-  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
-  dialogTitle: { ...interFont(800), fontSize: 18, color: '#1E293B' },
-  dialogText: { ...interFont(400), fontSize: 14, color: '#475569', marginTop: 10 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
-  dialogButtonFilled: { backgroundColor: '#2563EB' },
-  dialogButtonLabel: { ...interFont(700), fontSize: 14, color: '#2563EB' },
-  dialogButtonFilledLabel: { color: WHITE },
 });

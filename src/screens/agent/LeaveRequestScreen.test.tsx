@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '../../core/clock';
 import { ApiService } from '../../data/services/ApiService';
-import { signedInOnServer } from '../../test/conversationLists';
+import { keepCompressedProofs, settle, showAgentRequestScreen } from '../../test/agentRequests';
 import { startStandInServerForFile } from '../../test/standInServer';
-import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { LeaveRequestScreen } from './LeaveRequestScreen';
 
 const server = startStandInServerForFile();
@@ -15,14 +14,7 @@ const NO_DATE = 'Sélectionner une date';
 beforeEach(() => {
   // Today is 1 March 2025, local time.
   setClock(() => new Date(2025, 2, 1, 12).getTime());
-  // The fake compressor writes nothing, and the upload needs its file on the device.
-  const picker = fakePlatform.imagePicker;
-  const compress = picker.compressJpeg.bind(picker);
-  jest.spyOn(picker, 'compressJpeg').mockImplementation(async (...args) => {
-    const written = await compress(...args);
-    fakePlatform.files.put(written.path, 'jpeg');
-    return written;
-  });
+  keepCompressedProofs();
 });
 
 afterEach(() => {
@@ -30,23 +22,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Waits for every history load started so far (watched, so they still reach the server). */
-async function settle() {
-  const get = jest.spyOn(ApiService.instance, 'get');
-  await act(async () => {
-    await Promise.allSettled(get.mock.results.map((result) => result.value as Promise<unknown>));
-  });
-}
-
-async function show() {
-  await signedInOnServer('agent');
-  jest.spyOn(ApiService.instance, 'get');
-  render(
-    <SnackbarHost>
-      <LeaveRequestScreen />
-    </SnackbarHost>,
-  );
-  await settle();
+function show() {
+  return showAgentRequestScreen(<LeaveRequestScreen />);
 }
 
 async function openHistory() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -27,10 +27,10 @@ import {
   DayPickerModal,
   failureText,
   fileName,
-  historyFromReply,
   pickProofImage,
   RequestTabs,
   textOf,
+  useRequestHistory,
   useStillShown,
   type HistoryEntry,
 } from './agentRequestKit';
@@ -88,34 +88,9 @@ export function LeaveRequestScreen() {
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
   const [picking, setPicking] = useState<Picking>(null);
-  const historyRef = useRef(history);
-  useEffect(() => {
-    historyRef.current = history;
-  }, [history]);
+  const { history, loading, reload: _loadHistory } = useRequestHistory(LEAVE_REQUESTS, messenger, shown);
   const sendingRef = useRef(false);
-
-  const _loadHistory = async () => {
-    setLoading(historyRef.current.length === 0);
-    try {
-      const reply = await ApiService.instance.get(apiUrl(LEAVE_REQUESTS));
-      if (!shown.current) return;
-      setHistory(historyFromReply(reply));
-      setLoading(false);
-    } catch (error) {
-      if (!shown.current) return;
-      setLoading(false);
-      ErrorSnackBar.show(messenger, failureText(error));
-    }
-  };
-
-  useEffect(() => {
-    void _loadHistory();
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _selectStartDate = () => {
     const today = dayOf(new Date(Clock.now()));

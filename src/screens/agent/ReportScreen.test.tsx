@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../data/services/ApiService';
+import { keepCompressedProofs, settle, showAgentRequestScreen } from '../../test/agentRequests';
 import { signedInOnServer } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
@@ -12,37 +13,15 @@ const SEND = 'Envoyer le signalement';
 const NO_ANSWER = 'Aucune reponse de l administration pour le moment.';
 
 beforeEach(() => {
-  // The fake compressor writes nothing, and the upload needs its file on the device.
-  const picker = fakePlatform.imagePicker;
-  const compress = picker.compressJpeg.bind(picker);
-  jest.spyOn(picker, 'compressJpeg').mockImplementation(async (...args) => {
-    const written = await compress(...args);
-    fakePlatform.files.put(written.path, 'jpeg');
-    return written;
-  });
+  keepCompressedProofs();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Waits for every history load started so far (watched, so they still reach the server). */
-async function settle() {
-  const get = jest.spyOn(ApiService.instance, 'get');
-  await act(async () => {
-    await Promise.allSettled(get.mock.results.map((result) => result.value as Promise<unknown>));
-  });
-}
-
-async function show() {
-  await signedInOnServer('agent');
-  jest.spyOn(ApiService.instance, 'get');
-  render(
-    <SnackbarHost>
-      <ReportScreen />
-    </SnackbarHost>,
-  );
-  await settle();
+function show() {
+  return showAgentRequestScreen(<ReportScreen />);
 }
 
 async function openHistory() {

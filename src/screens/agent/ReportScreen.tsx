@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,10 +23,10 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import {
   failureText,
   fileName,
-  historyFromReply,
   pickProofImage,
   RequestTabs,
   textOf,
+  useRequestHistory,
   useStillShown,
   type HistoryEntry,
 } from './agentRequestKit';
@@ -82,33 +82,8 @@ export function ReportScreen() {
   const [reportType, setReportType] = useState<string | null>(null);
   const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
-  const historyRef = useRef(history);
-  useEffect(() => {
-    historyRef.current = history;
-  }, [history]);
+  const { history, loading, reload: _loadHistory } = useRequestHistory(REPORTS, messenger, shown);
   const sendingRef = useRef(false);
-
-  const _loadHistory = async () => {
-    setLoading(historyRef.current.length === 0);
-    try {
-      const reply = await ApiService.instance.get(apiUrl(REPORTS));
-      if (!shown.current) return;
-      setHistory(historyFromReply(reply));
-      setLoading(false);
-    } catch (error) {
-      if (!shown.current) return;
-      setLoading(false);
-      ErrorSnackBar.show(messenger, failureText(error));
-    }
-  };
-
-  useEffect(() => {
-    void _loadHistory();
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _pickProof = async () => {
     const picked = await pickProofImage();

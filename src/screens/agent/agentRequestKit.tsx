@@ -1,11 +1,15 @@
-// What the leave-request and report screens share: their history replies, failure texts, proof
-// picking, the two-tab bar and the day chooser.
-import { useEffect, useRef } from 'react';
+// What the leave-request and report screens share: their history and its loading, failure texts,
+// proof picking, the two-tab bar and the day chooser.
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont } from '../../core/themes/AppTheme';
+import { ApiService } from '../../data/services/ApiService';
 import { Platform, type ImageFile } from '../../platform';
+import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
+import type { SnackbarMessenger } from '../../widgets/SnackbarHost';
 
 export type HistoryEntry = Record<string, unknown>;
 
@@ -69,6 +73,45 @@ export function useStillShown(): { readonly current: boolean } {
     };
   }, []);
   return shown;
+}
+
+/**
+ * The history read from `path` once the screen opens, and again on `reload()`. The spinner shows only
+ * while nothing is listed yet; a failure keeps the list and shows its text.
+ */
+export function useRequestHistory(
+  path: string,
+  messenger: SnackbarMessenger | null,
+  shown: { readonly current: boolean },
+): { history: HistoryEntry[]; loading: boolean; reload: () => Promise<void> } {
+  const [loading, setLoading] = useState(true);
+  const [history, setHistory] = useState<HistoryEntry[]>([]);
+  const historyRef = useRef(history);
+  useEffect(() => {
+    historyRef.current = history;
+  }, [history]);
+
+  const reload = async () => {
+    setLoading(historyRef.current.length === 0);
+    try {
+      const reply = await ApiService.instance.get(apiUrl(path));
+      if (!shown.current) return;
+      setHistory(historyFromReply(reply));
+      setLoading(false);
+    } catch (error) {
+      if (!shown.current) return;
+      setLoading(false);
+      ErrorSnackBar.show(messenger, failureText(error));
+    }
+  };
+
+  useEffect(() => {
+    void reload();
+    // Loaded once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { history, loading, reload };
 }
 
 export type TabColors = { bar: string; active: string; inactive: string; indicator: string };

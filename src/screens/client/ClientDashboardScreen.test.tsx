@@ -2,9 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import { CacheService } from '../../data/services/CacheService';
 import * as navigation from '../../main/navigation';
-import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
+import {
+  clientOnServer,
+  showClientPage,
+  holdClientPageTimers,
+  type ClientSession,
+} from '../../test/clientHome';
 import { currentPage, rowIds, textOf } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { SERVICE_REQUEST_ROUTE } from '../../main/routeResolver';
@@ -18,16 +22,7 @@ jest.mock('../../widgets/CarouselBannerWidget', () => {
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-  // Fake timers hold the animations and the banner autoplay; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdClientPageTimers();
 
 type Profile = { kyc_status?: string | null; kyc_review_comment?: string | null };
 

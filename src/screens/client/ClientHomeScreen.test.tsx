@@ -3,8 +3,12 @@ import { BackHandler } from 'react-native';
 
 import { User } from '../../data/models/User';
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import { CacheService } from '../../data/services/CacheService';
-import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
+import {
+  clientOnServer,
+  showClientPage,
+  holdClientPageTimers,
+  type ClientSession,
+} from '../../test/clientHome';
 import { currentPage, textOf } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ClientHomeScreen, EXIT_TEXTS } from './ClientHomeScreen';
@@ -17,16 +21,7 @@ jest.mock('../../widgets/CarouselBannerWidget', () => {
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-  // Fake timers hold the animations and the list's render batching; the real event loop carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdClientPageTimers();
 
 async function show(session?: ClientSession) {
   const signed = session ?? (await clientOnServer());

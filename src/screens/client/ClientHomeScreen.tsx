@@ -2,9 +2,8 @@
 // unread total, an app bar that depends on the tab, and the conversation and notification lists
 // kept fresh (first frame, network back, return to the foreground, the conversations tab chosen).
 // The back action never leaves it directly: it asks whether to close the app.
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/log';
@@ -16,9 +15,9 @@ import type { ChatRecord } from '../../data/providers/chatRecords';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { Platform } from '../../platform';
+import { useExitAppOnBack } from '../../widgets/ExitAppDialog';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { Icon, type IconName } from '../../widgets/icons';
-import { useModalHost, type ModalClose } from '../../widgets/ModalHost';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { NotificationBell } from '../../widgets/NotificationBell';
 import { conversationUnreadCount } from '../chat/conversationRows';
@@ -44,12 +43,7 @@ const TABS: readonly Tab[] = [
   { label: 'Moi', icon: 'person', appBar: 'logo' },
 ];
 
-export const EXIT_TEXTS = {
-  title: "Quitter l'application ?",
-  text: 'Voulez-vous vraiment fermer QEL Manager ?',
-  cancel: 'Annuler',
-  leave: 'Quitter',
-} as const;
+export { EXIT_TEXTS } from '../../widgets/ExitAppDialog';
 
 /** The sum of the conversations' unread counts. */
 export function unreadTotalOf(conversations: readonly ChatRecord[]): number {
@@ -73,9 +67,6 @@ export function ClientHomeScreen() {
   const auth = useWatch(AuthProvider);
   const chat = useRead(ChatProvider);
   const notifications = useRead(NotificationProvider);
-  const modal = useModalHost();
-  // Absent when the home is drawn outside a navigator.
-  const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
   const unreadTotal = useUnreadTotal(chat);
@@ -136,20 +127,7 @@ export function ClientHomeScreen() {
     };
   }, [operations, chat, notifications]);
 
-  const confirmExitApp = useCallback(async () => {
-    const leave = await modal.present<boolean>('dialog', (close) => <ExitDialog close={close} />);
-    if (leave === true) BackHandler.exitApp();
-  }, [modal]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A page pushed over the home handles its own back action.
-      if (navigation && !navigation.isFocused()) return false;
-      void confirmExitApp();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, confirmExitApp]);
+  useExitAppOnBack('client-home');
 
   const selectTab = (index: number) => {
     setCurrentTab(index);
@@ -285,33 +263,6 @@ function ClientBottomNav({
   );
 }
 
-function ExitDialog({ close }: { close: ModalClose<boolean> }) {
-  return (
-    <View testID="client-home-exit-dialog" style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{EXIT_TEXTS.title}</Text>
-      <Text style={styles.dialogText}>{EXIT_TEXTS.text}</Text>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          testID="client-home-exit-cancel"
-          accessibilityRole="button"
-          onPress={() => close(false)}
-          style={styles.dialogButton}
-        >
-          <Text style={styles.dialogButtonLabel}>{EXIT_TEXTS.cancel}</Text>
-        </Pressable>
-        <Pressable
-          testID="client-home-exit-leave"
-          accessibilityRole="button"
-          onPress={() => close(true)}
-          style={[styles.dialogButton, styles.dialogButtonFilled]}
-        >
-          <Text style={[styles.dialogButtonLabel, styles.dialogButtonFilledLabel]}>{EXIT_TEXTS.leave}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   body: { flex: 1 },
@@ -374,12 +325,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navBadgeText: { ...interFont(800), fontSize: 10, color: WHITE },
-  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
-  dialogTitle: { ...interFont(800), fontSize: 18, color: '#1E293B' },
-  dialogText: { ...interFont(400), fontSize: 14, color: '#475569', marginTop: 10 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
-  dialogButtonFilled: { backgroundColor: '#2563EB' },
-  dialogButtonLabel: { ...interFont(700), fontSize: 14, color: '#2563EB' },
-  dialogButtonFilledLabel: { color: WHITE },
 });
