@@ -54,24 +54,24 @@ function addClientConversations(data: SeedData, body: JsonMap): ControlAnswer {
   if (!client || !agent || !Array.isArray(list) || list.length === 0 || list.length > 50) {
     return refused('client-conversations attend {"username"?, "conversations": [1 a 50]}');
   }
-  const specs = list.filter(isMap);
-  const valid = specs.every(
-    (spec) =>
-      typeof spec.service_name === 'string' &&
-      wholeNumber(spec.minutes_ago) &&
-      spec.minutes_ago >= 0 &&
-      (spec.unread === undefined || (wholeNumber(spec.unread) && spec.unread >= 0)) &&
-      (spec.content === undefined || typeof spec.content === 'string'),
+  const wanted = list.filter(isMap);
+  const valid = wanted.every(
+    (item) =>
+      typeof item.service_name === 'string' &&
+      wholeNumber(item.minutes_ago) &&
+      item.minutes_ago >= 0 &&
+      (item.unread === undefined || (wholeNumber(item.unread) && item.unread >= 0)) &&
+      (item.content === undefined || typeof item.content === 'string'),
   );
-  if (!valid || specs.length !== list.length) {
+  if (!valid || wanted.length !== list.length) {
     return refused('conversation: "service_name" texte, "minutes_ago" entier >= 0, "unread"? entier >= 0');
   }
   let nextId = Math.max(0, ...data.conversations.map((c) => c.id)) + 1;
   let nextMessageId = Math.max(0, ...data.conversations.flatMap((c) => c.messages.map((m) => m.id))) + 1;
   const agentName = [agent.first_name, agent.last_name].filter(Boolean).join(' ') || agent.username;
   const ids: number[] = [];
-  for (const spec of specs) {
-    const at = new Date(Date.now() - (spec.minutes_ago as number) * 60_000).toISOString();
+  for (const item of wanted) {
+    const at = new Date(Date.now() - (item.minutes_ago as number) * 60_000).toISOString();
     const id = nextId++;
     const conversation: SeedConversation = {
       id,
@@ -81,13 +81,13 @@ function addClientConversations(data: SeedData, body: JsonMap): ControlAnswer {
       bookmaker_name: '1xBet',
       bookmaker_code: '1XBET',
       service: 1,
-      service_name: spec.service_name as string,
+      service_name: item.service_name as string,
       service_code: 'deposit',
       poste_number: '3',
       is_active: true,
       created_at: at,
       closed_at: null,
-      unread: { [client.id]: (spec.unread as number | undefined) ?? 0, [agent.id]: 0 },
+      unread: { [client.id]: (item.unread as number | undefined) ?? 0, [agent.id]: 0 },
       messages: [
         {
           id: nextMessageId++,
@@ -96,7 +96,7 @@ function addClientConversations(data: SeedData, body: JsonMap): ControlAnswer {
           sender_name: agentName,
           sender_role: agent.role,
           message_type: 'text',
-          content: typeof spec.content === 'string' ? spec.content : `Suivi: ${spec.service_name as string}`,
+          content: typeof item.content === 'string' ? item.content : `Suivi: ${item.service_name as string}`,
           image_url: null,
           audio_url: null,
           reply_to: null,

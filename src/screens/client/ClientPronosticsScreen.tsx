@@ -1,6 +1,6 @@
 // The client's games and pronostics: a small menu, then either the published pronostics (from
 // the store, cached first) or the loyalty screen with its games, inside this screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -26,6 +26,7 @@ import {
 } from '../../data/providers/pronosticRecords';
 import { pushNamed } from '../../main/navigation';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { NotificationBell } from '../../widgets/NotificationBell';
 import { formatPronosticDate } from '../pronostic/pronosticFormat';
@@ -46,30 +47,14 @@ export function ClientPronosticsScreen() {
   const [section, setSection] = useState<PlaySection>('menu');
   // The screen's own copy of the last list it loaded; shown only while the store's list is empty.
   const [ownCopy, setOwnCopy] = useState<Pronostic[]>([]);
-  const mounted = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadData = useCallback(async () => {
-    await store.fetchPronostics();
-    if (mounted.current) setOwnCopy([...store.pronostics]);
-  }, [store]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadData]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadData();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [loadData]);
+  const loadData = useCallback(
+    async (isShown: () => boolean) => {
+      await store.fetchPronostics();
+      if (isShown()) setOwnCopy([...store.pronostics]);
+    },
+    [store],
+  );
+  const { refreshing, onRefresh } = useRefreshableLoad(loadData);
 
   const title =
     section === 'menu' ? (

@@ -41,7 +41,7 @@ const DEFAULT_DOCUMENT_TYPE = 'cnib';
 type PhotoKind = 'front' | 'back' | 'selfie';
 const PHOTO_KINDS: readonly PhotoKind[] = ['front', 'back', 'selfie'];
 
-type PhotoKindSpec = {
+type PhotoKindRule = {
   title: string;
   emptySubtitle: string;
   required: boolean;
@@ -52,7 +52,7 @@ type PhotoKindSpec = {
   quality: number;
 };
 
-const PHOTO_SPECS: Record<PhotoKind, PhotoKindSpec> = {
+const PHOTO_RULES: Record<PhotoKind, PhotoKindRule> = {
   front: {
     title: 'Recto de la piece',
     emptySubtitle: 'Photo nette, complete, sans reflet',
@@ -124,9 +124,9 @@ function baseName(path: string): string {
  * Scaled down, proportions kept, until one side reaches its minimum; a photo already within the
  * minimum (or of unknown size) keeps its own size.
  */
-function preparedSize(photo: ImageFile, spec: PhotoKindSpec): { width: number; height: number } | null {
+function preparedSize(photo: ImageFile, rule: PhotoKindRule): { width: number; height: number } | null {
   if (!(photo.width > 0 && photo.height > 0)) return null;
-  const scale = Math.min(photo.width / spec.minWidth, photo.height / spec.minHeight);
+  const scale = Math.min(photo.width / rule.minWidth, photo.height / rule.minHeight);
   if (scale <= 1) return null;
   return { width: Math.round(photo.width / scale), height: Math.round(photo.height / scale) };
 }
@@ -134,12 +134,12 @@ function preparedSize(photo: ImageFile, spec: PhotoKindSpec): { width: number; h
 /** The JPEG to upload; the photo as picked when the compression fails or yields nothing. */
 async function prepareImageForUpload(photo: Photo, kind: PhotoKind): Promise<string> {
   try {
-    const spec = PHOTO_SPECS[kind];
+    const rule = PHOTO_RULES[kind];
     const target = `${Platform.files.temporaryDirectory()}/kyc_${kind}_${Clock.now()}.jpg`;
     const prepared = await Platform.imagePicker.compressJpeg(
       photo.path,
-      spec.quality,
-      preparedSize(photo, spec),
+      rule.quality,
+      preparedSize(photo, rule),
       target,
     );
     return prepared.path || photo.path;
@@ -404,7 +404,7 @@ function PhotoCard({
   onPress: () => void;
   onRemove: () => void;
 }) {
-  const spec = PHOTO_SPECS[kind];
+  const rule = PHOTO_RULES[kind];
   return (
     <Pressable
       testID={`kyc-photo-${kind}`}
@@ -412,10 +412,10 @@ function PhotoCard({
       onPress={onPress}
       style={[styles.photoCard, { borderColor: photo ? GREEN : LIGHT_BORDER }]}
     >
-      <Preview photo={photo} icon={spec.icon} />
+      <Preview photo={photo} icon={rule.icon} />
       <View style={styles.photoBody}>
         <View style={styles.photoTitleRow}>
-          <Text style={styles.photoTitle}>{spec.required ? `${spec.title} *` : spec.title}</Text>
+          <Text style={styles.photoTitle}>{rule.required ? `${rule.title} *` : rule.title}</Text>
           {photo ? (
             <Pressable
               testID={`kyc-photo-${kind}-remove`}
@@ -429,12 +429,12 @@ function PhotoCard({
             >
               <Icon name="close" size={18} color={GREY} />
             </Pressable>
-          ) : spec.required ? (
+          ) : rule.required ? (
             <Icon testID={`kyc-photo-${kind}-missing`} name="warning-amber" size={18} color={AMBER} />
           ) : null}
         </View>
         <Text testID={`kyc-photo-${kind}-detail`} numberOfLines={2} style={styles.photoDetail}>
-          {photo ? photo.name : spec.emptySubtitle}
+          {photo ? photo.name : rule.emptySubtitle}
         </Text>
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
 // The client's loyalty programme: who and at which level, the points, the eight games and the
 // recent point movements. Everything shown comes from the loyalty store and the signed-in user; the
 // page's own loads always go to the server, and it loads again whenever a game it opened closes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
@@ -10,6 +10,7 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../../data/providers/LoyaltyProvider';
 import { pushNamedForResult } from '../../main/navigation';
 import type { LoyaltyRoute } from '../../main/routeResolver';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { Icon, type IconName } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { GAME_PAGE, GameAppBar } from './games/GameAppBar';
@@ -130,37 +131,18 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export function LoyaltyScreen() {
   const loyalty = useWatch(LoyaltyProvider);
   const user = useWatch(AuthProvider).user;
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
   const loadData = useCallback(async () => {
     await Promise.all([loyalty.fetchMyLoyalty({ forceRefresh: true }), loyalty.fetchVipLevels()]);
   }, [loyalty]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadData]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadData();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [loadData]);
+  const { refreshing, onRefresh, isShown } = useRefreshableLoad(loadData);
 
   // Whatever the game closes with, its points show only after this reload.
   const openGame = useCallback(
     async (route: LoyaltyRoute) => {
       await pushNamedForResult(route);
-      if (mounted.current) await loadData();
+      if (isShown()) await loadData();
     },
-    [loadData],
+    [loadData, isShown],
   );
 
   const level = loyalty.currentVipLevel;
