@@ -90,6 +90,11 @@ describe('encrypted local stores', () => {
     expect(mockFiles.get('preferences')?.key).toBe(key);
   });
 
+  it('keeps what the first run wrote when a store is opened again in that run', async () => {
+    await (await createBoxStore().openBox('messages')).put('m', 'bonjour');
+    expect((await createBoxStore().openBox('messages')).get('m')).toBe('bonjour');
+  });
+
   it('reuses the key after a restart, so what was written reads back', async () => {
     createPreferences().setString('user_role', 'client');
     await (await createBoxStore().openBox('messages')).put('m', { text: 'bonjour' });

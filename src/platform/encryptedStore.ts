@@ -14,6 +14,8 @@ const ENCRYPTION = 'AES-256' as const;
 type StoreKey = { key: string; fresh: boolean };
 
 let storeKey: StoreKey | null = null;
+/** Stores already emptied for a key made in this run: opened again, they keep what was written since. */
+const resetInThisRun = new Set<string>();
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -60,7 +62,10 @@ function reset(id: string, key: string): MMKV {
  */
 export function openEncryptedStore(id: string): MMKV {
   const { key, fresh } = loadKey();
-  if (fresh) return reset(id, key);
+  if (fresh && !resetInThisRun.has(id)) {
+    resetInThisRun.add(id);
+    return reset(id, key);
+  }
   try {
     const store = openWithKey(id, key);
     store.getAllKeys();
@@ -71,7 +76,8 @@ export function openEncryptedStore(id: string): MMKV {
   }
 }
 
-/** Forgets the key read in this run (tests). */
+/** Starts a new run: the key is read again (tests). */
 export function forgetStoreKey(): void {
   storeKey = null;
+  resetInThisRun.clear();
 }
