@@ -37,7 +37,9 @@ jest.mock('expo-secure-store', () => ({
   setItem: jest.fn((key: string, value: string) => mockSecrets.set(key, value)),
 }));
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: jest.fn((count: number) => Uint8Array.from({ length: count }, (_, i) => (i * 37 + 11) % 256)),
+  getRandomBytes: jest.fn((count: number) =>
+    Uint8Array.from({ length: count }, (_, i) => (i * 37 + 11) % 256),
+  ),
 }));
 
 // The Jest set-up already loaded the adapters with the real library: load them again over the mocks.
