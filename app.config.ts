@@ -25,6 +25,16 @@ const config: ExpoConfig = {
       // The in-app update hands its downloaded package to the system installer.
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // Added by the template or by libraries for features the app does not use: drawing over other
+    // apps, shared storage (files live in the app's own folders, photos come from the system
+    // picker), and the screenshot callbacks of the capture block (only its secure flag is used).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-location'],

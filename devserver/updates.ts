@@ -18,12 +18,17 @@ function packageBytes(size: number): Buffer {
 }
 
 const BYTES = packageBytes(98_765);
+const ETAG = `"${createHash('sha256').update(BYTES).digest('hex').slice(0, 16)}"`;
+const LAST_MODIFIED = 'Mon, 01 Dec 2025 08:00:00 GMT';
+/** A stalled answer is closed by the server after this long, so no socket outlives a test. */
+const STALL_CLOSE_MS = 10_000;
 
 /** What a test needs to know of the served package. */
 export const UPDATE_PACKAGE = {
   path: UPDATE_PACKAGE_PATH,
   size: BYTES.length,
   sha256: createHash('sha256').update(BYTES).digest('hex'),
+  etag: ETAG,
   bytes: (): Buffer => Buffer.from(BYTES),
 };
 
@@ -50,7 +55,22 @@ export function offeredUpdateStatus(
 type Answer = { status: number; body: { ok: boolean } };
 
 /** How the next package answers misbehave; each knob serves `count` requests. */
-type Quirk = { ignoreRange: boolean; cutAfter: number | null; count: number };
+type Quirk = {
+  ignoreRange: boolean;
+  cutAfter: number | null;
+  /** Extra bytes sent after the package. */
+  padBy: number;
+  /** A 206 whose body starts this many bytes before the asked offset. */
+  shiftStart: number;
+  /** Bytes sent before the answer goes silent without ending. */
+  stallAfter: number | null;
+  /** No ETag: Last-Modified is the only validator. */
+  noEtag: boolean;
+  count: number;
+};
+
+const count = (value: unknown): number | null =>
+  typeof value === 'number' && value >= 0 ? Math.floor(value) : null;
 
 /** Serves the package; steered by "/__control/update-package". */
 export class UpdatePackageHost {
@@ -61,16 +81,20 @@ export class UpdatePackageHost {
   }
 
   /**
-   * "update-package" {"ignoreRange"?: bool, "cutAfter"?: n, "count"?: n}: the next answers ignore
-   * the range header (200 with the whole file), or end, complete in their own eyes, after `n` bytes.
+   * "update-package" {"ignoreRange"?: bool, "cutAfter"?: n, "padBy"?: n, "shiftStart"?: n,
+   * "stallAfter"?: n, "noEtag"?: bool, "count"?: n}: the next answers ignore the range header (200
+   * with the whole file), end, complete in their own eyes, after `n` bytes, send `n` bytes too many,
+   * answer a range from `n` bytes too early, go silent after `n` bytes, or carry no ETag.
    */
   control(name: string, body: Record<string, unknown>): Answer | null {
     if (name !== 'update-package') return null;
-    const cutAfter =
-      typeof body.cutAfter === 'number' && body.cutAfter >= 0 ? Math.floor(body.cutAfter) : null;
     this.quirks.push({
       ignoreRange: body.ignoreRange === true,
-      cutAfter,
+      cutAfter: count(body.cutAfter),
+      padBy: count(body.padBy) ?? 0,
+      shiftStart: count(body.shiftStart) ?? 0,
+      stallAfter: count(body.stallAfter),
+      noEtag: body.noEtag === true,
       count: typeof body.count === 'number' && body.count > 0 ? body.count : 1,
     });
     return { status: 200, body: { ok: true } };
@@ -81,8 +105,9 @@ export class UpdatePackageHost {
     if (pathname !== UPDATE_PACKAGE_PATH) return false;
     const headers: Record<string, string> = {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
       'Accept-Ranges': 'bytes',
+      'Last-Modified': LAST_MODIFIED,
     };
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { ...headers, 'Content-Length': '0' });
@@ -90,10 +115,15 @@ export class UpdatePackageHost {
       return true;
     }
     const quirk = this.takeQuirk();
+    if (!quirk?.noEtag) headers.ETag = ETAG;
     const size = BYTES.length;
-    const range = quirk?.ignoreRange
-      ? null
-      : /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+    // A range is honoured only for the same file: an "If-Range" naming another one gets it whole.
+    const ifRange = req.headers['if-range'];
+    const sameFile = ifRange === undefined || ifRange === headers.ETag || ifRange === LAST_MODIFIED;
+    const range =
+      quirk?.ignoreRange || !sameFile
+        ? null
+        : /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
     let status = 200;
     let start = 0;
     let end = size - 1;
@@ -106,16 +136,26 @@ export class UpdatePackageHost {
         return true;
       }
       status = 206;
+      start = Math.max(0, start - (quirk?.shiftStart ?? 0));
     }
     let body = BYTES.subarray(start, end + 1);
     if (quirk && quirk.cutAfter !== null) body = body.subarray(0, quirk.cutAfter);
+    if (quirk?.padBy) body = Buffer.concat([body, Buffer.alloc(quirk.padBy, 0x5a)]);
     if (status === 206) headers['Content-Range'] = `bytes ${start}-${start + body.length - 1}/${size}`;
     res.writeHead(status, {
       ...headers,
       'Content-Type': 'application/vnd.android.package-archive',
       'Content-Length': String(body.length),
     });
-    res.end(method === 'HEAD' ? undefined : body);
+    if (method === 'HEAD') {
+      res.end();
+    } else if (quirk && quirk.stallAfter !== null) {
+      res.write(body.subarray(0, quirk.stallAfter));
+      const closer = setTimeout(() => res.destroy(), STALL_CLOSE_MS);
+      res.on('close', () => clearTimeout(closer));
+    } else {
+      res.end(body);
+    }
     return true;
   }
 

@@ -2,7 +2,8 @@
 declare const __DEV__: boolean | undefined;
 
 function enabled(): boolean {
-  const dev = typeof __DEV__ === 'undefined' ? true : __DEV__;
+  // Only a build that says it is a development one writes: an unknown build stays silent.
+  const dev = typeof __DEV__ === 'undefined' ? false : __DEV__ === true;
   if (!dev) return false;
   if (typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined) {
     return process.env.QEL_DEBUG_LOG === '1';

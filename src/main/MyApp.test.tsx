@@ -225,9 +225,20 @@ describe('notification navigation', () => {
   it('keeps routing taps once the notification provider holds the push callbacks', async () => {
     const tree = await atClientHome();
     await act(async () => tree.registry.get(NotificationProvider).initialize());
-    await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'report' })));
+    await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'client_support' })));
     await flush();
-    expect(screen.getByTestId('report-screen')).toBeTruthy();
+    expect(screen.getByTestId('client-support-screen')).toBeTruthy();
+  });
+
+  it("opens nothing for a tap on another role's screen, kept or fresh", async () => {
+    fakePlatform.push.initialMessage = { ...chatTap, data: { type: 'leave_request' } };
+    await atClientHome();
+    expect(notificationNavigator.pendingRoute).toBeNull();
+    await act(async () => fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'report' } }));
+    await flush();
+    expect(screen.getByTestId('client-home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+    expect(screen.queryByTestId('leave-request-screen')).toBeNull();
   });
 
   it('routes a tapped local notification from its payload, and ignores one that opens nothing', async () => {

@@ -210,15 +210,15 @@ export function StartupBootstrapGate({ role, children }: { role: string; childre
   }, [role, auth, chat, pronostics, notifications, loyalty]);
 
   if (!ready) return <SplashScreen />;
-  return <SignedInHome>{children}</SignedInHome>;
+  return <SignedInHome role={role}>{children}</SignedInHome>;
 }
 
 /** The signed-in home: taps kept while no navigator existed are routed once it is on screen. */
-function SignedInHome({ children }: { children: React.ReactNode }) {
+function SignedInHome({ role, children }: { role: string; children: React.ReactNode }) {
   useEffect(() => {
-    notificationNavigator.markHomeShown();
+    notificationNavigator.markHomeShown(role);
     return () => notificationNavigator.markHomeHidden();
-  }, []);
+  }, [role]);
   return <>{children}</>;
 }
 

@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { debugLog } from '../core/log';
-import { notificationRoute } from './notificationRouting';
+import { notificationRoute, routeAllowedFor } from './notificationRouting';
 import { resolveRoute } from './routeResolver';
 
 /** `resultId` marks a page pushed for a result (`pushNamedForResult`). */
@@ -108,10 +108,16 @@ export function popWithResult(value?: unknown): boolean {
 class NotificationNavigator {
   private pending: string | null = null;
   private homeShown = false;
+  /** The role of the home on screen; a tap for another role's screen opens nothing. */
+  private role: string | null = null;
 
   handle(message: unknown): void {
     const route = notificationRoute(message);
     if (route === null) return;
+    if (this.homeShown && !routeAllowedFor(route, this.role)) {
+      debugLog('Navigation notification ignoree pour le role ', this.role ?? '-', ': ', route);
+      return;
+    }
     // Before the signed-in home (splash, login) a tap waits for it rather than opening over a login.
     if (this.homeShown && pushNamed(route)) {
       debugLog('Navigation notification: ', route);
@@ -121,9 +127,10 @@ class NotificationNavigator {
     if (this.homeShown) this.flushSoon();
   }
 
-  /** Called by the signed-in home when it is on screen. */
-  markHomeShown(): void {
+  /** Called by the signed-in home of `role` when it is on screen. */
+  markHomeShown(role: string): void {
     this.homeShown = true;
+    this.role = role;
     this.flushSoon();
   }
 
@@ -134,6 +141,7 @@ class NotificationNavigator {
 
   markHomeHidden(): void {
     this.homeShown = false;
+    this.role = null;
   }
 
   /** A tap kept for one account is never routed to the next one. */
@@ -148,6 +156,7 @@ class NotificationNavigator {
   reset(): void {
     this.pending = null;
     this.homeShown = false;
+    this.role = null;
   }
 
   private flushSoon(): void {
@@ -155,6 +164,10 @@ class NotificationNavigator {
     setTimeout(() => {
       const route = this.pending;
       if (route === null || !this.homeShown) return;
+      if (!routeAllowedFor(route, this.role)) {
+        this.pending = null;
+        return;
+      }
       if (pushNamed(route)) this.pending = null;
     }, 0);
   }

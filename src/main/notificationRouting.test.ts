@@ -1,4 +1,4 @@
-import { notificationRoute } from './notificationRouting';
+import { notificationRoute, routeAllowedFor } from './notificationRouting';
 
 describe('notificationRoute', () => {
   it.each([
@@ -37,5 +37,45 @@ describe('notificationRoute', () => {
     ['case differs', { data: { type: 'CHAT', conversation_id: '1' } }],
   ])('opens nothing for %s', (_label, message) => {
     expect(notificationRoute(message)).toBeNull();
+  });
+
+  // prettier-ignore
+  it.each([
+    ['a zero conversation id', { type: 'chat', conversation_id: '0' }],
+    ['a negative conversation id', { type: 'chat', conversation_id: '-1' }],
+    ['a negative number', { type: 'chat', conversation_id: -4 }],
+    ['a signed text', { type: 'chat', conversation_id: '+3' }],
+    ['a fraction', { type: 'chat', conversation_id: 2.5 }],
+    ['a list of one id', { type: 'chat', conversation_id: [3] }],
+    ['a list given as text', { type: 'chat', conversation_id: '3,4' }],
+    ['a path in the id', { type: 'chat', conversation_id: '3/../../agent/home' }],
+    ['spaces around the id', { type: 'chat', conversation_id: ' 3 ' }],
+    ['a huge id', { type: 'chat', conversation_id: '99999999999999999999' }],
+    ['a boolean', { type: 'chat', conversation_id: true }],
+    ['a zero pronostic id', { type: 'pronostic', pronostic_id: '0' }],
+    ['a list of pronostic ids', { type: 'pronostic', pronostic_id: ['7'] }],
+    ['a negative announcement id', { type: 'announcement', announcement_id: '-2' }],
+    ['a zero id after a bad "conversation_id"', { type: 'chat', conversation_id: '0', conversationId: '5' }],
+  ])('opens nothing for a hostile payload: %s', (_label, data) => {
+    expect(notificationRoute({ data })).toBeNull();
+  });
+});
+
+describe('routeAllowedFor', () => {
+  it.each<[string, string | null, boolean]>([
+    ['/agent/leave-request', 'agent', true],
+    ['/agent/leave-request', 'client', false],
+    ['/agent/home', 'client', false],
+    ['/client/support', 'client', true],
+    ['/client/support', 'agent', false],
+    ['/client/home', 'agent', false],
+    ['/chat/12', 'agent', true],
+    ['/chat/12', 'client', true],
+    ['/pronostic/3', 'client', true],
+    ['/announcement/4', 'agent', true],
+    ['/chat/12', null, false],
+    ['/agent/report', 'admin', false],
+  ])('%s for the role %s: %s', (route, role, allowed) => {
+    expect(routeAllowedFor(route, role)).toBe(allowed);
   });
 });

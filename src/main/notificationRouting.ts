@@ -5,8 +5,27 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * A record id from a push message: a positive whole number, given as a number or as its decimal
+ * text. "0", "-1", "+3", a list or a map name nothing.
+ */
 function idOf(value: unknown): number | null {
-  return parseIntStrict(textOf(value));
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^[0-9]+$/.test(value)) return null;
+  const id = parseIntStrict(value);
+  return id !== null && id > 0 ? id : null;
+}
+
+/**
+ * Whether a notification's route is one this phone's user may open: the agent's and the client's
+ * own screens are each for their role only; a shared screen (a conversation, a pronostic, an
+ * announcement) is for any signed-in role.
+ */
+export function routeAllowedFor(route: string, role: string | null): boolean {
+  if (!role) return false;
+  if (route.startsWith('/agent/')) return role === 'agent';
+  if (route.startsWith('/client/')) return role === 'client';
+  return true;
 }
 
 /** The route a tapped or opened push message asks for, or null when it names nothing. */

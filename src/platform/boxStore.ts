@@ -1,5 +1,6 @@
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+import type { MMKV } from 'react-native-mmkv';
 
+import { openEncryptedStore } from './encryptedStore';
 import type { Box, BoxStore } from './types';
 
 // One MMKV instance per box; values are stored as JSON text so maps and lists read back as written.
@@ -35,6 +36,6 @@ class MmkvBox implements Box {
 export function createBoxStore(): BoxStore {
   return {
     prepare: async () => {},
-    openBox: async (name) => new MmkvBox(name, createMMKV({ id: `box.${name}` })),
+    openBox: async (name) => new MmkvBox(name, openEncryptedStore(`box.${name}`)),
   };
 }

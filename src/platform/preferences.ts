@@ -1,9 +1,9 @@
-import { createMMKV } from 'react-native-mmkv';
+import { openEncryptedStore } from './encryptedStore';
 
 import type { Preferences } from './types';
 
 export function createPreferences(): Preferences {
-  const store = createMMKV({ id: 'preferences' });
+  const store = openEncryptedStore('preferences');
   return {
     getString: (key) => store.getString(key),
     setString: (key, value) => store.set(key, value),

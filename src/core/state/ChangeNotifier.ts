@@ -1,3 +1,5 @@
+import { debugLog, errorText } from '../log';
+
 export type Listener = () => void;
 
 /** Observable base of every provider: plain class, no React. */
@@ -31,7 +33,8 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error(error);
+        // One failing listener must not keep the others from hearing; reported like every debug line.
+        debugLog('Ecouteur en erreur: ', errorText(error));
       }
     }
   }

@@ -191,12 +191,12 @@ const transitions: Transition[] = [
     flags: [false],
   },
   {
-    name: 'locked, disable with a wrong PIN: unchanged, not counted',
+    name: 'locked, disable with a wrong PIN: unchanged, counted',
     before: () => storeLockOn(),
     steps: [(l) => l.disable('0000')],
     locked: true,
     enabled: true,
-    failedAttempts: 0,
+    failedAttempts: 1,
     flags: [],
   },
 ];
@@ -295,6 +295,54 @@ describe('PIN lock-out', () => {
   });
 });
 
+describe('PIN lock-out across restarts', () => {
+  it('keeps the count and a running lock-out when the app is killed and started again', async () => {
+    await storeLockOn();
+    const first = await started();
+    for (let i = 0; i < 5; i++) await first.unlockWithPin('0000');
+    const deadline = Date.now() + 30_000;
+
+    jest.advanceTimersByTime(10_000);
+    const restarted = await started();
+    expect([restarted.locked, restarted.failedAttempts, restarted.lockoutUntil]).toEqual([true, 5, deadline]);
+    expect(await restarted.unlockWithPin(PIN)).toBe(false);
+    expect(restarted.locked).toBe(true);
+
+    jest.advanceTimersByTime(20_001);
+    const later = await started();
+    expect(later.remainingLockout).toBeNull();
+    expect(await later.unlockWithPin('0000')).toBe(false);
+    expect([later.failedAttempts, later.remainingLockout]).toEqual([6, 30_000]);
+    jest.advanceTimersByTime(30_001);
+    expect(await later.unlockWithPin(PIN)).toBe(true);
+    expect((await started()).failedAttempts).toBe(0);
+  });
+
+  it('counts the wrong PINs of the settings and refuses them during a lock-out', async () => {
+    const lock = await started();
+    await lock.enable(false, PIN);
+    for (let i = 0; i < 3; i++) expect(await lock.disable('0000')).toBe(false);
+    for (let i = 0; i < 2; i++) expect(await lock.changePin('0000', '1111')).toBe(false);
+    expect(lock.remainingLockout).toBe(30_000);
+    expect(await lock.disable(PIN)).toBe(false);
+    expect(await lock.changePin(PIN, '1111')).toBe(false);
+    expect([lock.enabled, lock.failedAttempts]).toEqual([true, 5]);
+    expect((await started()).remainingLockout).toBe(30_000);
+
+    jest.advanceTimersByTime(30_001);
+    expect(await lock.disable(PIN)).toBe(true);
+    expect((await started()).failedAttempts).toBe(0);
+  });
+
+  it('brings a deadline from a clock set back to one lock-out at most', async () => {
+    await storeLockOn();
+    const first = await started();
+    for (let i = 0; i < 5; i++) await first.unlockWithPin('0000');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    expect((await started()).remainingLockout).toBe(30_000);
+  });
+});
+
 describe('guarded actions', () => {
   it('refuse to start while another runs, and leave the state alone', async () => {
     await storeLockOn({ biometrics: true });
@@ -342,12 +390,13 @@ describe('PIN input', () => {
     expect(await new AppLockService().verifyPin(PIN)).toBe(true);
   });
 
-  it('changePin needs the current PIN and does not count a wrong one', async () => {
+  it('changePin needs the current PIN and counts a wrong one', async () => {
     const lock = await started();
     await lock.enable(false, PIN);
     expect(await lock.changePin('0000', '1111')).toBe(false);
-    expect(lock.failedAttempts).toBe(0);
+    expect(lock.failedAttempts).toBe(1);
     expect(await lock.changePin(PIN, '1111')).toBe(true);
+    expect(lock.failedAttempts).toBe(0);
     expect(await lock.disable('1111')).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { Clock } from '../../core/clock';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { BiometricKind } from '../../platform';
-import { AppLockDelay, AppLockService, isValidPin } from '../services/AppLockService';
+import { AppLockDelay, AppLockService, isValidPin, type PinFailures } from '../services/AppLockService';
 
 /** A lock-out starts at this many wrong PINs (and again at every one after). */
 export const MAX_PIN_ATTEMPTS = 5;
@@ -56,6 +56,7 @@ export class AppLockProvider extends ChangeNotifier {
       this.enabled = await this._service.isEnabled();
       this.biometricsEnabled = await this._service.isBiometricsEnabled();
       this.autoLockDelay = await this._service.autoLockDelay();
+      this._restoreFailures(await this._service.pinFailures());
       await this.refreshBiometrics();
     } catch (error) {
       debugLog('APP_LOCK lecture des reglages impossible: ', errorText(error));
@@ -131,7 +132,7 @@ export class AppLockProvider extends ChangeNotifier {
     if (this._isLockedOut()) return false;
     return this._whileBusy(async () => {
       if (!(await this._service.verifyPin(pin))) {
-        this._registerFailure();
+        await this._registerFailure();
         return false;
       }
       await this._unlock();
@@ -164,11 +165,11 @@ export class AppLockProvider extends ChangeNotifier {
     });
   }
 
-  /** A wrong PIN is not counted as a failure, and is allowed during a lock-out. */
+  /** Every PIN check counts: a wrong PIN here is a failure, and none is tried during a lock-out. */
   async disable(pin: string): Promise<boolean> {
-    if (this.busy) return false;
+    if (this.busy || this._isLockedOut()) return false;
     return this._whileBusy(async () => {
-      if (!(await this._service.verifyPin(pin))) return false;
+      if (!(await this._checkPin(pin))) return false;
       await this._service.disable();
       this.enabled = false;
       this.biometricsEnabled = false;
@@ -178,12 +179,13 @@ export class AppLockProvider extends ChangeNotifier {
   }
 
   async changePin(currentPin: string, newPin: string): Promise<boolean> {
-    if (this.busy || !isValidPin(newPin)) return false;
+    if (this.busy || !isValidPin(newPin) || this._isLockedOut()) return false;
     return this._whileBusy(async () => {
-      if (!(await this._service.verifyPin(currentPin))) return false;
+      if (!(await this._checkPin(currentPin))) return false;
       await this._service.changePin(newPin);
       this.failedAttempts = 0;
       this.lockoutUntil = null;
+      await this._service.clearPinFailures();
       this.notifyListeners();
       return true;
     });
@@ -234,6 +236,7 @@ export class AppLockProvider extends ChangeNotifier {
     this._locked = false;
     this.failedAttempts = 0;
     this.lockoutUntil = null;
+    await this._service.clearPinFailures();
     await this._service.setScreenshotsBlocked(false);
     this.notifyListeners();
   }
@@ -244,11 +247,29 @@ export class AppLockProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The counter survives a lock-out's end, so every later wrong PIN starts a new one at once. */
-  private _registerFailure(): void {
+  /** A wrong PIN counts as a failure. */
+  private async _checkPin(pin: string): Promise<boolean> {
+    if (await this._service.verifyPin(pin)) return true;
+    await this._registerFailure();
+    return false;
+  }
+
+  /**
+   * The counter survives a lock-out's end, so every later wrong PIN starts a new one at once. It is
+   * stored before the caller hears of the failure, so a killed app keeps it.
+   */
+  private async _registerFailure(): Promise<void> {
     this.failedAttempts += 1;
     if (this.failedAttempts >= MAX_PIN_ATTEMPTS) this.lockoutUntil = Clock.now() + LOCKOUT_DURATION_MS;
     this.notifyListeners();
+    await this._service.savePinFailures({ count: this.failedAttempts, lockoutUntil: this.lockoutUntil });
+  }
+
+  /** A deadline further off than one lock-out (the clock was set back) is brought back to one. */
+  private _restoreFailures({ count, lockoutUntil }: PinFailures): void {
+    this.failedAttempts = count;
+    const latest = Clock.now() + LOCKOUT_DURATION_MS;
+    this.lockoutUntil = lockoutUntil === null ? null : Math.min(lockoutUntil, latest);
   }
 
   private _isLockedOut(): boolean {

@@ -328,6 +328,40 @@ describe('AuthProvider current user', () => {
   });
 });
 
+describe('AuthProvider refused session', () => {
+  it('signs out once when the refresh of any request, a chat one included, is refused', async () => {
+    const auth = await signedInClient();
+    const signedOut = signedOutCounter(auth);
+    await server.control('expire-tokens');
+    await ApiService.instance.setTokens(ApiService.instance.accessToken, 'revoque');
+    await server.control('clear-requests');
+
+    const api = ApiService.instance;
+    const results = await Promise.allSettled([
+      api.get(apiUrl(ApiPaths.chatMy)),
+      api.get(apiUrl(ApiPaths.myNotifications)),
+      api.post(apiUrl(ApiPaths.chatStart), { bookmaker: 1, agent: 2 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await eventually(() => !auth.isAuthenticated);
+
+    expect(signedOut.calls).toEqual([{ authenticated: false, user: null }]);
+    expectNoAccountLeft();
+    expect(auth.errorType).toBe(AuthErrorType.server);
+    expect([api.accessToken, api.refreshToken, secure().has('refresh_token')]).toEqual([null, null, false]);
+    expect((await paths()).filter((p) => p === '/api/auth/token/refresh/')).toHaveLength(1);
+  });
+
+  it('keeps the session when the refresh fails without a refusal', async () => {
+    const auth = await signedInClient();
+    await server.control('expire-tokens');
+    await server.control('fail-next', { path: '/api/auth/token/refresh/', status: 500 });
+    await expect(ApiService.instance.get(apiUrl(ApiPaths.chatMy))).rejects.toMatchObject({ status: 401 });
+    expect(auth.isAuthenticated).toBe(true);
+    expect(ApiService.instance.refreshToken).not.toBeNull();
+  });
+});
+
 describe('AuthProvider late answers', () => {
   it('drops a current-user answer that arrives after a logout', async () => {
     const auth = await signedInClient();

@@ -309,6 +309,20 @@ export class AuthProvider extends ChangeNotifier {
   // overtaken by a write that began before it.
   private _storing: Promise<unknown> = Promise.resolve();
   private readonly _signedOutListeners = new Set<() => void>();
+  // A refresh refused during any request ends the session here, whichever screen sent it.
+  private readonly _stopSessionRefused = this._api.onSessionRefused((error) => {
+    if (!nonEmpty(this._api.refreshToken)) return;
+    debugLog('AUTH session refusee par le serveur, deconnexion');
+    const ending: Promise<void> = this._signOut({
+      type: AuthErrorType.server,
+      message: failureText(error),
+    }).finally(() => {
+      if (this._sessionEnding === ending) this._sessionEnding = null;
+    });
+    this._sessionEnding = ending;
+  });
+  /** The sign-out of a refused session, while it runs: the request that noticed it waits for it. */
+  private _sessionEnding: Promise<void> | null = null;
 
   /** The REST client's access token, "" when it holds none. */
   get accessToken(): string {
@@ -337,6 +351,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopSessionRefused();
     this._signedOutListeners.clear();
     super.dispose();
   }
@@ -509,6 +524,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _currentUserFailed(error: unknown, generation: number): Promise<void> {
     try {
+      if (this._sessionEnding) await this._sessionEnding;
       if (generation !== this._generation) return;
       const text = failureText(error);
       const refused = error instanceof ApiError && error.status === 401;

@@ -240,6 +240,51 @@ describe('ApiService token refresh', () => {
     }
   });
 
+  it('replays 401s that come back after a finished refresh with the new token, without another refresh', async () => {
+    const { access: expired } = await signIn('agent');
+    await server.control('expire-tokens');
+    // These answer late: the refresh started by the first 401 has ended before their 401s arrive.
+    await server.control('delay-next', { path: '/api/pronostics/', ms: 400 });
+    await server.control('delay-next', { path: '/api/notifications/my/', ms: 400 });
+    await server.control('delay-next', { path: '/api/chat/my/', ms: 400 });
+
+    const api = ApiService.instance;
+    const answers = await Promise.all([
+      api.get(apiUrl(ApiPaths.agentDashboard)),
+      api.get(apiUrl(ApiPaths.pronostics)),
+      api.get(apiUrl(ApiPaths.myNotifications)),
+      api.get(apiUrl(ApiPaths.chatMy)),
+    ]);
+
+    expect(answers).toHaveLength(4);
+    expect(await requestsTo('/api/auth/token/refresh/')).toHaveLength(1);
+    const fresh = api.accessToken!;
+    for (const path of ['/api/pronostics/', '/api/notifications/my/', '/api/chat/my/']) {
+      const sent = await requestsTo(path);
+      expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${expired}`, `Bearer ${fresh}`]);
+    }
+  });
+
+  it('tells the session listeners once when concurrent requests share a refused refresh', async () => {
+    await signIn('agent');
+    await server.control('expire-tokens');
+    await server.control('delay-next', { path: '/api/auth/token/refresh/', ms: 300 });
+    const api = ApiService.instance;
+    await api.setTokens(api.accessToken, 'revoque');
+    const heard: ApiError[] = [];
+    const stop = api.onSessionRefused((error) => heard.push(error));
+
+    await Promise.allSettled([api.get(apiUrl(ApiPaths.pronostics)), api.get(apiUrl(ApiPaths.chatMy))]);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({ status: 401 });
+
+    // A refresh that merely fails (500) is no refusal.
+    await server.control('fail-next', { path: '/api/auth/token/refresh/', status: 500 });
+    await failure(api.get(apiUrl(ApiPaths.pronostics)));
+    expect(heard).toHaveLength(1);
+    stop();
+  });
+
   it('does not refresh again when the replay is answered 401', async () => {
     await signIn('agent');
     await server.control('fail-next', { path: '/api/pronostics/', status: 401, count: 2 });

@@ -94,6 +94,9 @@ type RawAnswer = {
 
 type Replay = () => Promise<unknown>;
 
+/** Told once per refused refresh, with the error the request that noticed it ends with. */
+export type SessionRefusedListener = (error: ApiError) => void;
+
 // Registered names (IANA) of the three charsets read; anything else is read as ISO-8859-1.
 const UTF8_NAMES = new Set(['utf-8', 'csutf8']);
 const LATIN1_NAMES = new Set([
@@ -230,6 +233,9 @@ export class ApiService {
   private _refreshToken: string | null = null;
   private _refreshInFlight: Promise<string | null> | null = null;
   private _lastRefreshRejected = false;
+  /** The refresh run whose refusal the listeners have already heard of. */
+  private _announcedRefusal: Promise<string | null> | null = null;
+  private readonly _sessionRefusedListeners = new Set<SessionRefusedListener>();
 
   /** Per-operation limits; tests shorten them, the app keeps these. */
   timeouts: ApiTimeouts = {
@@ -321,9 +327,20 @@ export class ApiService {
     return (await this._refreshAccessToken()) !== null;
   }
 
+  /**
+   * Called when a request finds its session refused by the refresh endpoint; the account store
+   * signs out there. Returns the unsubscribe.
+   */
+  onSessionRefused(listener: SessionRefusedListener): () => void {
+    this._sessionRefusedListeners.add(listener);
+    return () => {
+      this._sessionRefusedListeners.delete(listener);
+    };
+  }
+
   // Steps.
 
-  private async _getHeaders(): Promise<Record<string, string>> {
+  private async _getHeaders(token: string | null): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -331,13 +348,13 @@ export class ApiService {
     for (const [name, value] of Object.entries(await DeviceIdentityService.instance.headers())) {
       if (!(name in headers)) headers[name] = value;
     }
-    if (this._accessToken !== null) headers.Authorization = `Bearer ${this._accessToken}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  private async _getMultipartHeaders(): Promise<Record<string, string>> {
+  private async _getMultipartHeaders(token: string | null): Promise<Record<string, string>> {
     const headers: Record<string, string> = { ...(await DeviceIdentityService.instance.headers()) };
-    if (this._accessToken !== null) headers.Authorization = `Bearer ${this._accessToken}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -396,7 +413,8 @@ export class ApiService {
     canRefresh: boolean,
   ): Promise<unknown> {
     try {
-      const headers = await this._getHeaders();
+      const token = this._accessToken;
+      const headers = await this._getHeaders(token);
       const timeout = method === 'GET' ? this.timeouts.getMs : this.timeouts.writeMs;
       const answer = await this._send(
         method,
@@ -410,6 +428,7 @@ export class ApiService {
         method,
         answer,
         url,
+        token,
         canRefresh ? () => this._request(method, url, body, false) : null,
       );
     } catch (error) {
@@ -419,7 +438,8 @@ export class ApiService {
 
   private async _post(url: string, body: JsonBody, retries: number, canRefresh: boolean): Promise<unknown> {
     try {
-      const headers = await this._getHeaders();
+      const token = this._accessToken;
+      const headers = await this._getHeaders(token);
       const answer = await this._send(
         'POST',
         url,
@@ -432,6 +452,7 @@ export class ApiService {
         'POST',
         answer,
         url,
+        token,
         canRefresh ? () => this._post(url, body, retries - 1, false) : null,
       );
     } catch (error) {
@@ -456,7 +477,8 @@ export class ApiService {
           throw new ApiError(`Fichier introuvable: ${baseName(path)}`, 'file');
         }
       }
-      const headers = await this._getMultipartHeaders();
+      const token = this._accessToken;
+      const headers = await this._getMultipartHeaders(token);
       const form = Platform.newFormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       for (const [field, path] of Object.entries(files)) await Platform.files.appendFile(form, field, path);
@@ -465,6 +487,7 @@ export class ApiService {
         'POST',
         answer,
         url,
+        token,
         canRefresh ? () => this._multipart(url, fields, files, false) : null,
       );
     } catch (error) {
@@ -483,6 +506,7 @@ export class ApiService {
     method: string,
     answer: RawAnswer,
     url: string,
+    sentToken: string | null,
     replay: Replay | null,
   ): Promise<unknown> {
     const { status } = answer;
@@ -492,6 +516,7 @@ export class ApiService {
       return parseJson(text, status);
     }
 
+    let refusedRun: Promise<string | null> | null = null;
     if (
       status === 401 &&
       replay !== null &&
@@ -499,8 +524,14 @@ export class ApiService {
       this._refreshToken !== null &&
       !NO_REFRESH_PATHS.some((path) => url.includes(path))
     ) {
-      const fresh = await this._refreshAccessToken();
+      // Sent with a token a finished refresh has since replaced: the current one is tried as is.
+      if (sentToken !== null && sentToken !== this._accessToken && this._refreshInFlight === null) {
+        return replay();
+      }
+      const run = this._refreshAccessToken();
+      const fresh = await run;
       if (fresh !== null) return replay();
+      if (this._lastRefreshRejected && this._announcedRefusal !== run) refusedRun = run;
     }
 
     let fallback: string;
@@ -509,7 +540,23 @@ export class ApiService {
       fallback = `Erreur ${status}: ${answer.statusText || REASON_PHRASES[status] || ''}`;
     else fallback = TEXT_SERVER_ERROR;
     debugLog('API ', method, ' ', pathForLog(url), ' -> ', status);
-    throw new ApiError(this._extractErrorMessage(answer, fallback), 'http', { status });
+    const error = new ApiError(this._extractErrorMessage(answer, fallback), 'http', { status });
+    if (refusedRun !== null) {
+      this._announcedRefusal = refusedRun;
+      this._announceSessionRefused(error);
+    }
+    throw error;
+  }
+
+  private _announceSessionRefused(error: ApiError): void {
+    debugLog('API session refusee: refresh rejete');
+    for (const listener of [...this._sessionRefusedListeners]) {
+      try {
+        listener(error);
+      } catch (listenerError) {
+        debugLog('API onSessionRefused: ', listenerError);
+      }
+    }
   }
 
   /** The server's own message when its body has one; the fallback otherwise, unreadable bodies included. */
@@ -547,24 +594,22 @@ export class ApiService {
     return error;
   }
 
-  /** One refresh at a time; concurrent callers share its result. */
-  private async _refreshAccessToken(): Promise<string | null> {
-    if (this._refreshToken === null) return null;
+  /** One refresh at a time; concurrent callers share its run (the same promise). */
+  private _refreshAccessToken(): Promise<string | null> {
+    if (this._refreshToken === null) return Promise.resolve(null);
     if (this._refreshInFlight) return this._refreshInFlight;
-    const run = this._performRefreshAccessToken();
-    this._refreshInFlight = run;
-    try {
-      return await run;
-    } finally {
+    const run = this._performRefreshAccessToken().finally(() => {
       if (this._refreshInFlight === run) this._refreshInFlight = null;
-    }
+    });
+    this._refreshInFlight = run;
+    return run;
   }
 
   private async _performRefreshAccessToken(): Promise<string | null> {
     this._lastRefreshRejected = false;
     const refresh = this._refreshToken;
     try {
-      const headers = await this._getHeaders();
+      const headers = await this._getHeaders(this._accessToken);
       const answer = await this._send(
         'POST',
         apiUrl(ApiPaths.tokenRefresh),

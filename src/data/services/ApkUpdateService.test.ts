@@ -34,6 +34,13 @@ async function failure(status: AppStatus): Promise<unknown> {
   );
 }
 
+/** The "If-Range" headers of the package requests the server saw, in order ("" for none). */
+async function packageIfRanges(): Promise<string[]> {
+  return (await server.requests())
+    .filter((r) => r.path === UPDATE_PACKAGE.path)
+    .map((r) => r.headers['if-range'] ?? '');
+}
+
 /** The range headers of the package requests the server saw, in order ("" for none). */
 async function packageRanges(): Promise<string[]> {
   return (await server.requests())
@@ -70,7 +77,8 @@ describe('ApkUpdateService.downloadApk against the stand-in server', () => {
   it.each<[string, Uint8Array, Partial<AppStatusFields>, Record<string, unknown> | null, string[], number, Uint8Array]>([
     // name, file left by an earlier attempt, status, server quirk, range headers sent, first report at least, file at the end
     ['a complete file with a matching checksum is reused without a request', PACKAGE, {}, null, [], UPDATE_PACKAGE.size, PACKAGE],
-    ['a complete file is reused, signature unchecked, when no checksum is given', notPackage, { sha256: '' }, null, [], UPDATE_PACKAGE.size, notPackage],
+    ['a complete file that is not a zip is downloaded again, even without a checksum', notPackage, { sha256: '' }, null, [''], 0, PACKAGE],
+    ['a file longer than announced is not reused', new Uint8Array([...PACKAGE, 1, 2, 3]), { sha256: '' }, null, [''], 0, PACKAGE],
     ['a complete file with a wrong checksum is downloaded again from 0', notPackage, {}, null, [''], 0, PACKAGE],
     ['a partial file resumes where it stopped', part, {}, null, ['bytes=40000-'], 40_000, PACKAGE],
     ['a partial file starts over when the server ignores the range', part, {}, { ignoreRange: true }, ['bytes=40000-', ''], 0, PACKAGE],
@@ -116,6 +124,54 @@ describe('ApkUpdateService.downloadApk against the stand-in server', () => {
     await arrange();
     expect(await failure(offered(overrides))).toBe(expected);
     expect(await fakePlatform.files.exists(TARGET)).toBe(false);
+  });
+
+  it('a body longer than announced is refused and deleted', async () => {
+    await server.control('update-package', { padBy: 5_000 });
+    expect(await failure(offered({ sha256: '' }))).toBe(ApkUpdateException.oversized);
+    expect(await fakePlatform.files.exists(TARGET)).toBe(false);
+  });
+
+  it('a 206 that does not start at the asked byte starts the download over from zero', async () => {
+    fakePlatform.files.put(TARGET, PACKAGE.slice(0, 40_000));
+    await server.control('update-package', { shiftStart: 1_000 });
+    await download(offered({ sha256: '' }));
+    expect(await packageRanges()).toEqual(['bytes=40000-', '']);
+    expect(held()).toBe(fingerprint(PACKAGE));
+  });
+
+  it('a download that receives nothing for the limit ends with a French error, keeping the part', async () => {
+    await server.control('update-package', { stallAfter: 20_000 });
+    const service = new ApkUpdateService();
+    service.stallLimitMs = 300;
+    await expect(download(offered(), service)).rejects.toThrow(
+      'Telechargement interrompu : aucune donnee recue depuis 30 secondes. Reessayez.',
+    );
+    expect(fakePlatform.files.contents.get(TARGET)?.length).toBeGreaterThan(0);
+
+    await download(offered(), service);
+    expect(held()).toBe(fingerprint(PACKAGE));
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['its ETag', null, UPDATE_PACKAGE.etag],
+    ['its Last-Modified date when it has no ETag', { noEtag: true }, 'Mon, 01 Dec 2025 08:00:00 GMT'],
+  ])('a resumed download sends "If-Range" with %s from the first answer', async (_name, quirk, validator) => {
+    await server.control('update-package', { cutAfter: 30_000, ...quirk });
+    expect(await failure(offered())).toBe(ApkUpdateException.incomplete);
+
+    await download(offered());
+    expect(await packageRanges()).toEqual(['', 'bytes=30000-']);
+    expect(await packageIfRanges()).toEqual(['', validator]);
+    expect(held()).toBe(fingerprint(PACKAGE));
+  });
+
+  it('a part kept from another file, by its validator, is fetched whole', async () => {
+    fakePlatform.files.put(TARGET, PACKAGE.slice(0, 30_000));
+    fakePlatform.files.put(`${TARGET}.validator`, new Uint8Array(Buffer.from('"ancien"')));
+    await download(offered());
+    expect(await packageIfRanges()).toEqual(['"ancien"', '']);
+    expect(held()).toBe(fingerprint(PACKAGE));
   });
 
   it('a target file that cannot be opened stops the answer', async () => {

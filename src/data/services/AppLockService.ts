@@ -10,6 +10,8 @@ const BIOMETRICS_KEY = 'app_lock_biometrics_enabled';
 const SALT_KEY = 'app_lock_pin_salt';
 const HASH_KEY = 'app_lock_pin_hash';
 const DELAY_KEY = 'app_lock_delay';
+const FAILED_ATTEMPTS_KEY = 'app_lock_failed_attempts';
+const LOCKOUT_UNTIL_KEY = 'app_lock_lockout_until';
 
 const SECURITY_CHANNEL = 'qel_manager/security';
 const SALT_BYTES = 32;
@@ -57,6 +59,14 @@ function constantTimeEquals(a: string, b: string): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
   return diff === 0;
+}
+
+/** Wrong PINs and the end of a running lock-out (epoch milliseconds), kept beside the PIN. */
+export type PinFailures = { count: number; lockoutUntil: number | null };
+
+function storedInteger(text: string | null): number | null {
+  if (text === null || !/^[0-9]{1,15}$/.test(text)) return null;
+  return Number(text);
 }
 
 /** The lock's settings and the PIN's salted hash in the secure store, biometrics, the capture block. */
@@ -110,6 +120,7 @@ export class AppLockService {
     await this._storage.deleteItem(BIOMETRICS_KEY);
     await this._storage.deleteItem(HASH_KEY);
     await this._storage.deleteItem(SALT_KEY);
+    await this.clearPinFailures();
   }
 
   async verifyPin(pin: string): Promise<boolean> {
@@ -165,6 +176,24 @@ export class AppLockService {
     } catch (error) {
       debugLog('APP_LOCK setSecureFlag ignore: ', errorText(error));
     }
+  }
+
+  /** What the last runs counted, so killing the app neither resets the count nor ends a lock-out. */
+  async pinFailures(): Promise<PinFailures> {
+    const count = storedInteger(await this._storage.getItem(FAILED_ATTEMPTS_KEY)) ?? 0;
+    const lockoutUntil = storedInteger(await this._storage.getItem(LOCKOUT_UNTIL_KEY));
+    return { count, lockoutUntil };
+  }
+
+  async savePinFailures({ count, lockoutUntil }: PinFailures): Promise<void> {
+    await this._storage.setItem(FAILED_ATTEMPTS_KEY, String(count));
+    if (lockoutUntil === null) await this._storage.deleteItem(LOCKOUT_UNTIL_KEY);
+    else await this._storage.setItem(LOCKOUT_UNTIL_KEY, String(Math.trunc(lockoutUntil)));
+  }
+
+  async clearPinFailures(): Promise<void> {
+    await this._storage.deleteItem(FAILED_ATTEMPTS_KEY);
+    await this._storage.deleteItem(LOCKOUT_UNTIL_KEY);
   }
 
   private async _readBool(key: string): Promise<boolean> {

@@ -173,7 +173,7 @@ describe('turning the lock off', () => {
     fireEvent.press(byId('pin-verify-submit'));
     await expectSnack('Code PIN incorrect', RED);
     expect(lock.enabled).toBe(true);
-    expect(lock.failedAttempts).toBe(0);
+    expect(lock.failedAttempts).toBe(1);
     expect(byId('security-lock-switch').props.value).toBe(true);
     expect(screen.getByText('Protection active')).toBeTruthy();
 
@@ -186,6 +186,22 @@ describe('turning the lock off', () => {
     expect(await storedPinIs(PIN)).toBe(false);
     expect(screen.getByText('Protection inactive')).toBeTruthy();
     expect(byId('security-delay-minutes5')).toBeDisabled();
+  });
+
+  it('counts its wrong PINs towards the lock-out, which then refuses even the right one', async () => {
+    const lock = await showScreen({ lockOn: true });
+    for (let i = 0; i < 4; i++) await lock.disable('0000');
+    toggle('security-lock-switch', false);
+    type('pin-verify-pin', '0000');
+    fireEvent.press(byId('pin-verify-submit'));
+    await expectSnack('Trop de tentatives. Reessayez dans quelques secondes.', RED);
+    expect(lock.failedAttempts).toBe(5);
+
+    toggle('security-lock-switch', false);
+    type('pin-verify-pin', PIN);
+    fireEvent.press(byId('pin-verify-submit'));
+    await settle();
+    expect(lock.enabled).toBe(true);
   });
 
   it('does not blame the PIN when the store fails', async () => {

@@ -26,6 +26,7 @@ import { CustomTextField } from '../../widgets/CustomTextField';
 import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from './AppLockScreen';
 
 const PIN_LENGTH = 4;
 const ERROR_COLOR = '#EF4444';
@@ -197,6 +198,10 @@ export function SecuritySettingsScreen() {
     showSnack(ok ? 'App Lock active' : 'Activation annulee ou impossible', ok ? SUCCESS_COLOR : ERROR_COLOR);
   };
 
+  // Wrong PINs here count towards the lock-out, which then refuses every PIN for a while.
+  const refusedPinText = (wrongPinText: string) =>
+    lock.remainingLockout !== null ? TOO_MANY_ATTEMPTS_MESSAGE : wrongPinText;
+
   const disableAppLock = async () => {
     const pin = await open<string>('sheet', (close) => (
       <PinVerifySheet
@@ -208,7 +213,10 @@ export function SecuritySettingsScreen() {
     if (pin === null || !mounted.current) return;
     try {
       const ok = await lock.disable(pin);
-      showSnack(ok ? 'App Lock desactive' : 'Code PIN incorrect', ok ? SUCCESS_COLOR : ERROR_COLOR);
+      showSnack(
+        ok ? 'App Lock desactive' : refusedPinText('Code PIN incorrect'),
+        ok ? SUCCESS_COLOR : ERROR_COLOR,
+      );
     } catch (error) {
       debugLog('APP_LOCK desactivation impossible: ', errorText(error));
       showSnack(STORE_FAILURE_TEXT, ERROR_COLOR);
@@ -220,7 +228,10 @@ export function SecuritySettingsScreen() {
     if (result === null || !mounted.current) return;
     try {
       const ok = await lock.changePin(result.currentPin, result.newPin);
-      showSnack(ok ? 'Code PIN modifie' : 'Code PIN actuel incorrect', ok ? SUCCESS_COLOR : ERROR_COLOR);
+      showSnack(
+        ok ? 'Code PIN modifie' : refusedPinText('Code PIN actuel incorrect'),
+        ok ? SUCCESS_COLOR : ERROR_COLOR,
+      );
     } catch (error) {
       debugLog('APP_LOCK changement du code impossible: ', errorText(error));
       showSnack(STORE_FAILURE_TEXT, ERROR_COLOR);

@@ -8,6 +8,7 @@ import {
   UPDATE_CHANNEL,
 } from '../../data/services/ApkUpdateService';
 import { AppBlockType, AppStatus, type AppStatusFields } from '../../data/services/AppStatus';
+import { installPlatform } from '../../platform';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { AppStatusBlockScreen } from './AppStatusBlockScreen';
 
@@ -210,6 +211,40 @@ describe('update flow, step by step', () => {
     expect(screen.getByTestId('block-error')).toHaveTextContent(
       'Connexion impossible. Verifiez votre connexion internet.',
     );
+  });
+
+  it('a download that goes silent ends after 30 s with an error, and every button works again', async () => {
+    const cancel = jest.fn(async () => {});
+    installPlatform({
+      downloads: {
+        get: async () => ({
+          status: 200,
+          header: () => null,
+          chunks: async function* () {
+            yield new Uint8Array([0x50, 0x4b]);
+            await new Promise<never>(() => {});
+          },
+          cancel,
+        }),
+      },
+    });
+    const onSkip = jest.fn();
+    show(optional, { onSkip });
+    fireEvent.press(main());
+    expect(screen.getByTestId('block-retry')).toBeDisabled();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByTestId('block-error')).toHaveTextContent(
+      'Telechargement interrompu : aucune donnee recue depuis 30 secondes. Reessayez.',
+    );
+    expect(cancel).toHaveBeenCalled();
+    mainLabel('Réessayer le téléchargement');
+    expect(main()).not.toBeDisabled();
+    expect(screen.getByTestId('block-retry')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('block-skip'));
+    expect(onSkip).toHaveBeenCalledTimes(1);
   });
 
   it('a refused permission shows the banner; the settings, then the install', async () => {
