@@ -30,9 +30,9 @@ const SEED: readonly SeedBanner[] = [
   },
   {
     id: 3,
-    title: 'QEL sur le web',
-    subtitle: 'Toutes nos offres en ligne',
-    redirect_url: 'https://example.com/',
+    title: 'Nouveaux horaires',
+    subtitle: 'Ecoutez le message de vos agences',
+    redirect_url: '/announcement/1',
     colors: ['#7C3AED', '#38BDF8'],
   },
 ];

@@ -14,6 +14,7 @@ import { appConfigAnswer } from './appConfig';
 import { BannerHost } from './banners';
 import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
+import { DemoMediaHost } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
@@ -736,6 +737,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const timers = new Set<NodeJS.Timeout>();
   const updates = new UpdatePackageHost();
   const banners = new BannerHost();
+  const demoMedia = new DemoMediaHost();
   const chat = new ChatSocketHub({
     record: (req, url) =>
       state.record({
@@ -898,6 +900,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     if (updates.serve(req, res, pathname, method)) return;
     if (banners.serve(req, res, pathname, method)) return;
+    if (demoMedia.serve(req, res, pathname, method)) return;
 
     if (!pathname.startsWith('/api/')) {
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
