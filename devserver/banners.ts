@@ -32,7 +32,7 @@ const SEED: readonly SeedBanner[] = [
     id: 3,
     title: 'Nouveaux horaires',
     subtitle: 'Ecoutez le message de vos agences',
-    redirect_url: '/announcement/1',
+    redirect_url: '/client/announcements',
     colors: ['#7C3AED', '#38BDF8'],
   },
 ];
