@@ -2,6 +2,8 @@
 // pictures (small SVGs) it serves itself, and a control to answer something else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { siteOrigin } from './demoMedia';
+
 export const BANNERS_PATH = '/api/carousel-banners/';
 const IMAGE_PATH = /^\/banners\/(\d+)\.svg$/;
 
@@ -47,11 +49,6 @@ function imageOf(banner: SeedBanner): string {
 </svg>`;
 }
 
-// Only a plain host (and port) goes into the links, never what a client could slip into the header.
-function originOf(host: string | undefined): string {
-  return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1:8787'}`;
-}
-
 type ControlAnswer = { status: number; body: { ok: boolean } };
 
 /** Answers "/api/carousel-banners/" and the banner pictures; steered by "/__control/carousel-banners". */
@@ -72,7 +69,7 @@ export class BannerHost {
 
   /** The seeded answer for a request that came to `host`. */
   seedAnswer(host: string | undefined): { results: Record<string, unknown>[] } {
-    const origin = originOf(host);
+    const origin = siteOrigin(host);
     return {
       results: SEED.map((banner) => ({
         id: banner.id,

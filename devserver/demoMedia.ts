@@ -6,7 +6,10 @@ import { deflateSync } from 'node:zlib';
 export const DEMO_IMAGE_PATH = '/media/demo/annonce.png';
 export const DEMO_AUDIO_PATH = '/media/demo/annonce.wav';
 
-/** "http://host:port" of a request, falling back to the demo's address for an odd Host header. */
+/**
+ * "http://host:port" of a request. Only a plain host (and port) goes into the links, never what a
+ * client could slip into the header: anything else gives the demo's own address.
+ */
 export function siteOrigin(host: string | undefined): string {
   return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1:8787'}`;
 }
