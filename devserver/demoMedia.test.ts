@@ -52,6 +52,20 @@ describe('stand-in demo media and public pages', () => {
     expect(wav.readUInt32LE(40) / 16_000).toBeGreaterThan(1.5);
   });
 
+  it("the chat history's picture and voice note are links on the server itself", async () => {
+    const token = await signIn();
+    const reply = await get('/api/chat/2/messages/', { headers: { Authorization: `Bearer ${token}` } }).then(
+      (response) => response.json(),
+    );
+    const messages: { message_type: string; image_url: string | null; audio_url: string | null }[] =
+      Array.isArray(reply) ? reply : reply.results;
+    const links = messages.flatMap((m) => [m.image_url, m.audio_url]).filter((link) => link !== null);
+    expect(links.sort()).toEqual([
+      `${server.url}/media/demo/annonce.png`,
+      `${server.url}/media/demo/annonce.wav`,
+    ]);
+  });
+
   it.each([
     ['/p/conditions-d-utilisation/', "Conditions d'utilisation"],
     ['/p/politique-de-confidentialite/', 'Politique de confidentialite'],

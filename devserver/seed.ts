@@ -74,8 +74,11 @@ function isoDay(now: number, dayOffset: number): string {
   return new Date(now + dayOffset * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** A fresh copy of the demo data; times are relative to `now`. */
-export function seedData(now: number = Date.now()): SeedData {
+/**
+ * A fresh copy of the demo data; times are relative to `now`, and the chat's demo media are links
+ * on `origin`, the server's own address, as a real server gives them.
+ */
+export function seedData(now: number = Date.now(), origin = 'http://127.0.0.1:8787'): SeedData {
   // Phones as the login form builds them from eight typed digits and its default code "+226".
   const users: SeedUser[] = [
     {
@@ -244,16 +247,16 @@ export function seedData(now: number = Date.now()): SeedData {
       messages: [
         message(201, 2, CLIENT, 3 * 1440, 'Retrait de 10000 FCFA svp.', true),
         message(202, 2, AGENT, 3 * 1440 - 20, 'Retrait envoye. Bonne journee.', true),
-        // Media of the demo itself, served by the stand-in server (relative, like uploaded media).
+        // Media of the demo itself, served by the stand-in server.
         {
           ...message(203, 2, AGENT, 3 * 1440 - 24, 'Le recu du retrait', true),
           message_type: 'image',
-          image_url: DEMO_IMAGE_PATH,
+          image_url: origin + DEMO_IMAGE_PATH,
         },
         {
           ...message(204, 2, CLIENT, 3 * 1440 - 26, '', true),
           message_type: 'audio',
-          audio_url: DEMO_AUDIO_PATH,
+          audio_url: origin + DEMO_AUDIO_PATH,
         },
       ],
     },

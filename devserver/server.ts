@@ -187,6 +187,8 @@ function formSummary(form: MultipartForm): Json {
 
 class DevState {
   data!: SeedData;
+  /** The server's own address, for the links of the seeded media; known once it listens. */
+  origin: string | undefined;
   status: Json = { ...DEFAULT_APP_STATUS };
   access = new Map<string, { userId: number; exp: number; revoked: boolean }>();
   refresh = new Map<string, { userId: number; exp: number }>();
@@ -202,7 +204,7 @@ class DevState {
   }
 
   reset(): void {
-    this.data = seedData();
+    this.data = seedData(Date.now(), this.origin);
     this.status = { ...DEFAULT_APP_STATUS };
     this.access.clear();
     this.refresh.clear();
@@ -972,6 +974,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
+  state.origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  state.reset();
 
   return {
     port,
