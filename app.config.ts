@@ -36,7 +36,8 @@ const config: ExpoConfig = {
       'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page declares the app's language (its texts are French); its title is the app's name.
+  web: { bundler: 'metro', output: 'single', lang: 'fr', name: 'QEL Manager' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-location'],
   extra: {
     // The server address is baked in at build time; see src/core/constants/ServerAddress.ts.

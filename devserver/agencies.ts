@@ -2,6 +2,7 @@
 // bookmaker), a bookmaker's available agents (one entry per agent post and service, with the
 // asking client's open and earlier conversations) and the logos. Read-only seed data; the
 // conversations come from the server's state, so a started chat shows up on the next read.
+import { siteOrigin } from './demoMedia';
 import type { Json, JsonMap, SeedConversation, SeedData, SeedUser } from './seed';
 
 type AgencyCtx = { user: SeedUser | null; params: string[]; host?: string };
@@ -59,13 +60,8 @@ const POSTS: readonly Post[] = [
 const LOGO_PATH = /^\/api\/agencies\/logos\/([a-z0-9-]+)\.svg$/;
 const NOT_FOUND = (what: string): AgencyAnswer => ({ status: 404, body: { detail: `${what} introuvable.` } });
 
-// Only a plain host (and port) goes into the links, never what a client could slip into the header.
-function originOf(host: string | undefined): string {
-  return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1:8787'}`;
-}
-
 function logoUrl(host: string | undefined, slug: string | null): string | null {
-  return slug === null ? null : `${originOf(host)}/api/agencies/logos/${slug}.svg`;
+  return slug === null ? null : `${siteOrigin(host)}/api/agencies/logos/${slug}.svg`;
 }
 
 function logoSvg(label: string, [from, to]: [string, string]): string {

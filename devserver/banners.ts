@@ -2,6 +2,8 @@
 // pictures (small SVGs) it serves itself, and a control to answer something else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { siteOrigin } from './demoMedia';
+
 export const BANNERS_PATH = '/api/carousel-banners/';
 const IMAGE_PATH = /^\/banners\/(\d+)\.svg$/;
 
@@ -30,9 +32,9 @@ const SEED: readonly SeedBanner[] = [
   },
   {
     id: 3,
-    title: 'QEL sur le web',
-    subtitle: 'Toutes nos offres en ligne',
-    redirect_url: 'https://example.com/',
+    title: 'Nouveaux horaires',
+    subtitle: 'Ecoutez le message de vos agences',
+    redirect_url: '/client/announcements',
     colors: ['#7C3AED', '#38BDF8'],
   },
 ];
@@ -45,11 +47,6 @@ function imageOf(banner: SeedBanner): string {
 <circle cx="700" cy="120" r="90" fill="#FFFFFF" fill-opacity="0.18"/>
 <text x="60" y="150" font-family="sans-serif" font-size="96" font-weight="900" fill="#FFFFFF" fill-opacity="0.35">QEL ${banner.id}</text>
 </svg>`;
-}
-
-// Only a plain host (and port) goes into the links, never what a client could slip into the header.
-function originOf(host: string | undefined): string {
-  return `http://${host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1:8787'}`;
 }
 
 type ControlAnswer = { status: number; body: { ok: boolean } };
@@ -72,7 +69,7 @@ export class BannerHost {
 
   /** The seeded answer for a request that came to `host`. */
   seedAnswer(host: string | undefined): { results: Record<string, unknown>[] } {
-    const origin = originOf(host);
+    const origin = siteOrigin(host);
     return {
       results: SEED.map((banner) => ({
         id: banner.id,

@@ -1,9 +1,10 @@
 // Announcements and the support thread of the stand-in server. Reading an announcement marks it read
 // for that client; each client has one support thread. Control commands replace the published
 // announcements (and the reply's shape) or the support thread's contacts and messages.
+import { absoluteMediaUrl, DEMO_AUDIO_PATH, DEMO_IMAGE_PATH } from './demoMedia';
 import type { Json, JsonMap, SeedData, SeedUser } from './seed';
 
-type ContentCtx = { body: Json | undefined; user: SeedUser | null; params: string[] };
+type ContentCtx = { body: Json | undefined; user: SeedUser | null; params: string[]; host?: string };
 type ContentAnswer = { status: number; body?: Json };
 type AddRoute = (
   method: string,
@@ -44,8 +45,9 @@ function seedAnnouncements(): JsonMap[] {
       title: 'Nouveaux horaires des agences',
       body: 'Nos agences sont ouvertes de 8h a 20h du lundi au samedi.',
       is_read: false,
-      image_url: 'https://example.invalid/media/annonces/horaires.jpg',
-      audio_url: 'https://example.invalid/media/annonces/horaires.m4a',
+      // Served by this server; made absolute for the address the app came to.
+      image_url: DEMO_IMAGE_PATH,
+      audio_url: DEMO_AUDIO_PATH,
     },
     {
       id: 2,
@@ -72,8 +74,16 @@ function seedThread(clientId: number): SupportThread {
         audio_url: null,
         created_at: '2025-01-02T09:00:00Z',
       },
+      {
+        id: 2,
+        content: 'Nos horaires, en image et en message vocal.',
+        sender_role: 'support',
+        image_url: DEMO_IMAGE_PATH,
+        audio_url: DEMO_AUDIO_PATH,
+        created_at: '2025-01-02T09:01:00Z',
+      },
     ],
-    nextId: 2,
+    nextId: 3,
   };
 }
 
@@ -98,9 +108,24 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function forReader(state: ContentState, record: JsonMap, reader: SeedUser): JsonMap {
+/** The record with its own media paths as absolute links, as a real server sends them. */
+function withMediaLinks(record: JsonMap, host: string | undefined): JsonMap {
+  const copy = { ...record };
+  for (const key of ['image_url', 'audio_url']) {
+    if (key in copy) copy[key] = absoluteMediaUrl(copy[key], host) as Json;
+  }
+  return copy;
+}
+
+function forReader(
+  state: ContentState,
+  record: JsonMap,
+  reader: SeedUser,
+  host: string | undefined,
+): JsonMap {
   const read = state.read.get(reader.id)?.has(Number(record.id)) === true;
-  return read ? { ...record, is_read: true } : { ...record };
+  const copy = withMediaLinks(record, host);
+  return read ? { ...copy, is_read: true } : copy;
 }
 
 function threadOf(state: ContentState, client: SeedUser): SupportThread {
@@ -115,38 +140,43 @@ function threadOf(state: ContentState, client: SeedUser): SupportThread {
   return thread;
 }
 
-function threadJson(thread: SupportThread): JsonMap {
+function threadJson(thread: SupportThread, host: string | undefined): JsonMap {
   const reply: JsonMap = {};
   if (thread.thread_id !== undefined) reply.thread_id = thread.thread_id;
   if (thread.phone !== undefined) reply.phone = thread.phone;
   if (thread.whatsapp !== undefined) reply.whatsapp = thread.whatsapp;
-  if (thread.messages !== null) reply.messages = thread.messages.map((m) => ({ ...m }));
+  if (thread.messages !== null) reply.messages = thread.messages.map((m) => withMediaLinks(m, host));
   return reply;
 }
 
 export function addClientContentRoutes(add: AddRoute, data: () => SeedData): void {
-  add('GET', '/api/notifications/announcements/', true, ({ user }): ContentAnswer => {
+  add('GET', '/api/notifications/announcements/', true, ({ user, host }): ContentAnswer => {
     const state = stateOf(data());
-    const list = state.announcements.map((record) => forReader(state, record, user!));
+    const list = state.announcements.map((record) => forReader(state, record, user!, host));
     if (state.shape === 'array') return { status: 200, body: list };
     if (state.shape === 'bare-object') return { status: 200, body: { count: list.length } };
     return { status: 200, body: { count: list.length, results: list } };
   });
 
-  add('GET', /^\/api\/notifications\/announcements\/(\d+)\/$/, true, ({ user, params }): ContentAnswer => {
-    const state = stateOf(data());
-    const id = Number(params[0]);
-    const record = state.announcements.find((r) => Number(r.id) === id);
-    if (!record) return { status: 404, body: { detail: NOT_FOUND } };
-    const read = state.read.get(user!.id) ?? new Set<number>();
-    read.add(id);
-    state.read.set(user!.id, read);
-    return { status: 200, body: { ...record, is_read: true } };
-  });
+  add(
+    'GET',
+    /^\/api\/notifications\/announcements\/(\d+)\/$/,
+    true,
+    ({ user, params, host }): ContentAnswer => {
+      const state = stateOf(data());
+      const id = Number(params[0]);
+      const record = state.announcements.find((r) => Number(r.id) === id);
+      if (!record) return { status: 404, body: { detail: NOT_FOUND } };
+      const read = state.read.get(user!.id) ?? new Set<number>();
+      read.add(id);
+      state.read.set(user!.id, read);
+      return { status: 200, body: { ...withMediaLinks(record, host), is_read: true } };
+    },
+  );
 
-  add('GET', '/api/chat/support/', true, ({ user }): ContentAnswer => {
+  add('GET', '/api/chat/support/', true, ({ user, host }): ContentAnswer => {
     if (user!.role !== 'client') return { status: 403, body: { detail: FORBIDDEN } };
-    return { status: 200, body: threadJson(threadOf(stateOf(data()), user!)) };
+    return { status: 200, body: threadJson(threadOf(stateOf(data()), user!), host) };
   });
 
   add('POST', '/api/chat/support/', true, ({ user, body }): ContentAnswer => {

@@ -1,7 +1,7 @@
 // tsx devserver/main.ts [--port N] [--demo] [--static DIR]
 import path from 'node:path';
 
-import { seedData } from './seed';
+import { demoAccountTable, forgottenPasswordHint } from './demoAccounts';
 import { createServer } from './server';
 
 type Args = { port: number; demo: boolean; staticDir?: string };
@@ -33,12 +33,8 @@ async function run(): Promise<void> {
   const server = await createServer({ port: args.port, staticDir: args.staticDir });
   console.log(`devserver listening on http://127.0.0.1:${server.port}`);
   if (args.demo) {
-    // Who can sign in; the passwords are in devserver/seed.ts.
-    for (const user of seedData().users) {
-      console.log(
-        `  ${user.role.padEnd(10)} ${user.role === 'client' ? user.phone : user.username}${user.must_change_password ? ' (mot de passe a changer)' : ''}`,
-      );
-    }
+    console.log(demoAccountTable());
+    console.log(forgottenPasswordHint(`http://127.0.0.1:${server.port}`));
   }
   const stop = () => {
     server.close().then(

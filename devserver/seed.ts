@@ -1,4 +1,5 @@
 // Demo data of the stand-in server. The demo passwords live here and nowhere else.
+import { DEMO_AUDIO_PATH, DEMO_IMAGE_PATH } from './demoMedia';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -73,8 +74,11 @@ function isoDay(now: number, dayOffset: number): string {
   return new Date(now + dayOffset * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** A fresh copy of the demo data; times are relative to `now`. */
-export function seedData(now: number = Date.now()): SeedData {
+/**
+ * A fresh copy of the demo data; times are relative to `now`, and the chat's demo media are links
+ * on `origin`, the server's own address, as a real server gives them.
+ */
+export function seedData(now: number = Date.now(), origin = 'http://127.0.0.1:8787'): SeedData {
   // Phones as the login form builds them from eight typed digits and its default code "+226".
   const users: SeedUser[] = [
     {
@@ -243,6 +247,17 @@ export function seedData(now: number = Date.now()): SeedData {
       messages: [
         message(201, 2, CLIENT, 3 * 1440, 'Retrait de 10000 FCFA svp.', true),
         message(202, 2, AGENT, 3 * 1440 - 20, 'Retrait envoye. Bonne journee.', true),
+        // Media of the demo itself, served by the stand-in server.
+        {
+          ...message(203, 2, AGENT, 3 * 1440 - 24, 'Le recu du retrait', true),
+          message_type: 'image',
+          image_url: origin + DEMO_IMAGE_PATH,
+        },
+        {
+          ...message(204, 2, CLIENT, 3 * 1440 - 26, '', true),
+          message_type: 'audio',
+          audio_url: origin + DEMO_AUDIO_PATH,
+        },
       ],
     },
     {
@@ -455,12 +470,26 @@ export function seedData(now: number = Date.now()): SeedData {
   return { users, clientProfiles, agentProfiles, conversations, pronostics, loyalty, notifications, shifts };
 }
 
+/** What signing in with each demo account shows, for the demo's account table. */
+const SHOWS: Record<number, string> = {
+  [CLIENT]: 'the client home: dashboard, chats, announcements, pronostics, loyalty games',
+  [AGENT]: 'the agent home: service start and end by QR code, planning, chats, leave, reports',
+  [SUPERVISOR]: 'the page that sends supervisors to the web portal',
+  [ADMIN]: 'the page that sends administrators to the web portal',
+  [NEW_CLIENT]: 'the forced password change, then a client who has not passed KYC',
+};
+
 /** The accounts `npm run demo` prints, read from the seed itself so they never drift. */
-export const DEMO_ACCOUNTS: { role: string; login: string; password: string; note?: string }[] = seedData(
-  0,
-).users.map((user) => ({
+export const DEMO_ACCOUNTS: {
+  role: string;
+  login: string;
+  email: string;
+  password: string;
+  shows: string;
+}[] = seedData(0).users.map((user) => ({
   role: user.role,
   login: user.role === 'client' && user.phone ? user.phone : user.username,
+  email: user.email ?? '',
   password: user.password,
-  ...(user.must_change_password ? { note: 'doit changer son mot de passe' } : {}),
+  shows: SHOWS[user.id] ?? '',
 }));

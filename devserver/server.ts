@@ -14,6 +14,7 @@ import { appConfigAnswer } from './appConfig';
 import { BannerHost } from './banners';
 import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
+import { DemoMediaHost } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
@@ -186,6 +187,8 @@ function formSummary(form: MultipartForm): Json {
 
 class DevState {
   data!: SeedData;
+  /** The server's own address, for the links of the seeded media; known once it listens. */
+  origin: string | undefined;
   status: Json = { ...DEFAULT_APP_STATUS };
   access = new Map<string, { userId: number; exp: number; revoked: boolean }>();
   refresh = new Map<string, { userId: number; exp: number }>();
@@ -201,7 +204,7 @@ class DevState {
   }
 
   reset(): void {
-    this.data = seedData();
+    this.data = seedData(Date.now(), this.origin);
     this.status = { ...DEFAULT_APP_STATUS };
     this.access.clear();
     this.refresh.clear();
@@ -736,6 +739,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const timers = new Set<NodeJS.Timeout>();
   const updates = new UpdatePackageHost();
   const banners = new BannerHost();
+  const demoMedia = new DemoMediaHost();
   const chat = new ChatSocketHub({
     record: (req, url) =>
       state.record({
@@ -898,6 +902,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     if (updates.serve(req, res, pathname, method)) return;
     if (banners.serve(req, res, pathname, method)) return;
+    if (demoMedia.serve(req, res, pathname, method)) return;
 
     if (!pathname.startsWith('/api/')) {
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
@@ -969,6 +974,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
+  state.origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  state.reset();
 
   return {
     port,

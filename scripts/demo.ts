@@ -1,47 +1,58 @@
-// npm run demo: the web build of the app against the local stand-in server, with demo data.
+// npm run demo [-- --reset]: the web build of the app against the local stand-in server, with demo
+// data. With --reset, a demo already running on the port gets its demo data back instead.
 import path from 'node:path';
 
-import * as seed from '../devserver/seed';
+import { demoAccountTable, forgottenPasswordHint } from '../devserver/demoAccounts';
 import { startDevServerProcess } from './lib/devServerProcess';
 import { expoExport, ROOT } from './lib/expoExport';
 
-const WEB_DIR = path.join(ROOT, 'dist', 'web');
+// Its own directory: a demo left running keeps its files while the browser roads rebuild theirs.
+const WEB_DIR = path.join(ROOT, 'dist', 'demo');
 
-type Account = Record<string, unknown>;
-
-// Read loosely so that this script keeps working while the seed's account list changes shape.
-function demoAccounts(): Account[] | null {
-  const accounts = (seed as { DEMO_ACCOUNTS?: unknown }).DEMO_ACCOUNTS;
-  if (!Array.isArray(accounts)) return null;
-  return accounts.filter((a): a is Account => typeof a === 'object' && a !== null);
+/** Asks a running stand-in server to seed its data again; false when none answers on the port. */
+async function resetRunningDemo(baseUrl: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${baseUrl}/__control/reset`, { method: 'POST' });
+    return response.ok;
+  } catch {
+    return false;
+  }
 }
 
-function describe(account: Account): string {
-  const shown = ['role', 'login', 'username', 'phone', 'password', 'note'].filter(
-    (key) => account[key] !== undefined && account[key] !== null && account[key] !== '',
-  );
-  const keys = shown.length > 0 ? shown : Object.keys(account);
-  return keys.map((key) => `${key}: ${String(account[key])}`).join('   ');
+function parseArgs(argv: string[]): { reset: boolean } {
+  const args = { reset: false };
+  for (const arg of argv) {
+    if (arg === '--reset') args.reset = true;
+    else throw new Error(`unknown option ${arg} (known: --reset)`);
+  }
+  return args;
 }
 
 async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
   const port = Number(process.env.PORT) || 8787;
   const address = `127.0.0.1:${port}`;
+  if (args.reset) {
+    if (await resetRunningDemo(`http://${address}`)) {
+      console.log(
+        `demo: the demo on http://${address}/ has its demo data back (accounts, chats, passwords).`,
+      );
+      return;
+    }
+    console.log(`demo: no demo answers on ${address}; starting one, with fresh demo data.`);
+  }
   console.log(`demo: building the web export for ${address}`);
   const built = await expoExport({ platform: 'web', outputDir: WEB_DIR, serverAddress: address });
   console.log(`demo: built in ${(built.ms / 1000).toFixed(1)} s`);
-  const server = await startDevServerProcess({ port, demo: true, staticDir: WEB_DIR, echo: true });
+  const server = await startDevServerProcess({ port, staticDir: WEB_DIR, echo: true });
 
   console.log('');
   console.log(`Open ${server.url}/ in a browser (a phone-sized window suits the app).`);
-  const accounts = demoAccounts();
-  if (accounts) {
-    console.log('Demo accounts:');
-    for (const account of accounts) console.log(`  ${describe(account)}`);
-  } else {
-    console.log('Demo accounts: see devserver/seed.ts (it does not export DEMO_ACCOUNTS yet).');
-  }
-  console.log('Ctrl-C stops the server.');
+  console.log('');
+  console.log(demoAccountTable());
+  console.log('');
+  console.log(forgottenPasswordHint(server.url));
+  console.log('`npm run demo -- --reset` (or a restart) brings the demo data back. Ctrl-C stops the server.');
 
   let stopping = false;
   const stop = () => {

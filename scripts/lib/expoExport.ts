@@ -58,6 +58,11 @@ export async function expoExport(options: ExportOptions): Promise<ExportResult> 
     CI: process.env.CI ?? '1',
   };
   if (options.serverAddress !== undefined) env.EXPO_PUBLIC_SERVER_ADDRESS = options.serverAddress;
+  // Metro keeps its transform cache under the temporary directory, which every checkout on the
+  // machine shares: a build elsewhere, for another address, could land in this one's bundle.
+  const tmp = path.join(ROOT, '.expo', 'export-tmp');
+  await fs.mkdir(tmp, { recursive: true });
+  env.TMPDIR = tmp;
   const args = ['export', '--platform', options.platform, '--output-dir', outputDir, '--clear'];
   // A stale bundle left beside the new one would be served or counted.
   await fs.rm(outputDir, { recursive: true, force: true });

@@ -261,5 +261,9 @@ class ExpoVoiceRecorder implements AudioRecorder {
 }
 
 export function createAudioPlatform(): AudioPlatform {
-  return { createPlayer: () => new ExpoAudioPlayer(), createRecorder: () => new ExpoVoiceRecorder() };
+  return {
+    canRecord: true,
+    createPlayer: () => new ExpoAudioPlayer(),
+    createRecorder: () => new ExpoVoiceRecorder(),
+  };
 }

@@ -180,5 +180,9 @@ class UnavailableRecorder implements AudioRecorder {
 }
 
 export function createAudioPlatform(): AudioPlatform {
-  return { createPlayer: () => new HtmlAudioPlayer(), createRecorder: () => new UnavailableRecorder() };
+  return {
+    canRecord: false,
+    createPlayer: () => new HtmlAudioPlayer(),
+    createRecorder: () => new UnavailableRecorder(),
+  };
 }

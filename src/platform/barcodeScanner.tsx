@@ -120,6 +120,7 @@ function CameraScannerView({ controller }: { controller: BarcodeScannerControlle
 
 export function createBarcodeScanner(): BarcodeScanner {
   return {
+    available: true,
     async requestCameraPermission() {
       try {
         return (await Camera.requestCameraPermissionsAsync()).granted;

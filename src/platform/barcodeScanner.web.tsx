@@ -21,6 +21,7 @@ function NoCameraView() {
 
 export function createBarcodeScanner(): BarcodeScanner {
   return {
+    available: false,
     requestCameraPermission: async () => true,
     createController: () => new UnsupportedScannerController(),
     View: NoCameraView,

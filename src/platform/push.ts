@@ -37,6 +37,7 @@ Notifications.setNotificationHandler({
 export function createPushPlatform(): PushPlatform {
   let appStarted = false;
   return {
+    available: true,
     // expo-notifications starts the messaging client natively from google-services.json.
     hasDefaultApp: () => appStarted,
     initializeDefaultApp: async () => {

@@ -3,6 +3,7 @@ import type { PushPlatform } from './types';
 // The browser build has no push platform: nothing arrives, no token is ever issued.
 export function createPushPlatform(): PushPlatform {
   return {
+    available: false,
     hasDefaultApp: () => true,
     initializeDefaultApp: async () => {},
     defineBackgroundEntry: () => {},

@@ -106,6 +106,8 @@ export type AndroidChannel = {
 };
 
 export interface PushPlatform {
+  /** False where the device has no push platform at all (the browser build). */
+  readonly available: boolean;
   hasDefaultApp(): boolean;
   initializeDefaultApp(): Promise<void>;
   /** Defines the background entry; must run while the bundle loads, before any headless start. */
@@ -305,6 +307,8 @@ export interface AudioRecorder {
 }
 
 export interface AudioPlatform {
+  /** False where voice notes cannot be recorded at all (the browser build). */
+  readonly canRecord: boolean;
   /** A new player, with looping off. */
   createPlayer(): AudioPlayer;
   createRecorder(): AudioRecorder;
@@ -363,6 +367,8 @@ export interface BarcodeScannerController {
 }
 
 export interface BarcodeScanner {
+  /** False where the device has no camera scanner at all (the browser build). */
+  readonly available: boolean;
   /** Asks the user for the camera when needed; true when the app may use it. */
   requestCameraPermission(): Promise<boolean>;
   createController(): BarcodeScannerController;

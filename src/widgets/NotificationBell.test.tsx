@@ -102,4 +102,18 @@ describe('NotificationBell', () => {
     await tap();
     expect(spies.register).toHaveBeenCalledTimes(2);
   });
+
+  it('without any push platform (the browser) says so on a tap and asks for nothing', async () => {
+    fakePlatform.push.available = false;
+    const spies = await show({ permission: false });
+    expect(bell()).toHaveProp('accessibilityLabel', BELL_TEXTS.unavailableLabel);
+    expect(screen.queryByTestId('notification-bell-dot')).toBeNull();
+
+    await tap();
+    expect(screen.getByText(BELL_TEXTS.unavailable)).toBeOnTheScreen();
+    expect(screen.queryByText(BELL_TEXTS.settings)).toBeNull();
+    expect(spies.request).not.toHaveBeenCalled();
+    expect(spies.initialize).not.toHaveBeenCalled();
+    expect(spies.register).not.toHaveBeenCalled();
+  });
 });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/log';
 import { useRead } from '../core/state/ProviderScope';
-import { colorWithOpacity, interFont } from '../core/themes/AppTheme';
+import { AppTheme, colorWithOpacity, interFont } from '../core/themes/AppTheme';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { CircularSpinner, Icon } from './icons';
@@ -20,7 +20,12 @@ export const BELL_TEXTS = {
   refused: 'Notifications desactivees. Vous pouvez les activer dans les parametres.',
   settings: 'Parametres',
   failed: "Les notifications n'ont pas pu etre activees. Reessayez plus tard.",
+  unavailable:
+    "Les notifications ne sont pas disponibles dans le navigateur. Utilisez l'application sur votre telephone.",
+  unavailableLabel: 'Notifications indisponibles dans le navigateur',
 } as const;
+
+const INFO_BLUE = AppTheme.lightTheme.colorScheme.primary;
 
 /**
  * The notification switch of the home app bars: shows whether the permission is granted; a tap
@@ -65,6 +70,16 @@ export function NotificationBell() {
   }, [tooltip]);
 
   const handleTap = async () => {
+    if (!notifications.notificationsAvailable) {
+      // Nothing to ask for and no settings to open: the bell only says so.
+      messenger?.show({
+        message: BELL_TEXTS.unavailable,
+        backgroundColor: INFO_BLUE,
+        durationMs: 4000,
+        borderRadius: 8,
+      });
+      return;
+    }
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -122,7 +137,11 @@ export function NotificationBell() {
     }
   };
 
-  const label = on ? 'Notifications activees' : 'Activer les notifications';
+  const label = !notifications.notificationsAvailable
+    ? BELL_TEXTS.unavailableLabel
+    : on
+      ? 'Notifications activees'
+      : 'Activer les notifications';
   return (
     <View style={styles.anchor}>
       <Pressable
@@ -151,7 +170,9 @@ export function NotificationBell() {
           ) : (
             <View>
               <Icon name="notifications-off" size={20} color={color} />
-              <View testID="notification-bell-dot" style={styles.dot} />
+              {notifications.notificationsAvailable ? (
+                <View testID="notification-bell-dot" style={styles.dot} />
+              ) : null}
             </View>
           )}
         </Animated.View>

@@ -104,6 +104,10 @@ export class NotificationProvider extends ChangeNotifier {
     }
   }
 
+  get notificationsAvailable(): boolean {
+    return this.pushService.isAvailable;
+  }
+
   areNotificationsEnabled(): Promise<boolean> {
     return this.pushService.areNotificationsEnabled();
   }

@@ -126,6 +126,11 @@ export class PushNotificationService {
     }
   }
 
+  /** False on a device that has no push at all (the browser build): nothing to ask or register. */
+  get isAvailable(): boolean {
+    return Platform.push.available;
+  }
+
   areNotificationsEnabled(): Promise<boolean> {
     return Platform.push.areNotificationsEnabled();
   }

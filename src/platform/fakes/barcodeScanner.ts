@@ -44,6 +44,7 @@ function FakeScannerView({ controller }: { controller: BarcodeScannerController 
 }
 
 export class FakeBarcodeScanner implements BarcodeScanner {
+  available = true;
   permission = true;
   permissionRequests = 0;
   /** Copied to each new controller. */

@@ -183,6 +183,7 @@ export class FakeNativeChannels implements NativeChannels {
 }
 
 export class FakePush implements PushPlatform {
+  available = true;
   defaultApp = false;
   token: string | null = 'fake-push-token';
   tokenError: Error | null = null;
@@ -792,6 +793,7 @@ export class FakeAudioRecorder implements AudioRecorder {
 }
 
 export class FakeAudio implements AudioPlatform {
+  canRecord = true;
   readonly players: FakeAudioPlayer[] = [];
   readonly recorders: FakeAudioRecorder[] = [];
   constructor(private readonly files: FakeFiles = new FakeFiles()) {}

@@ -425,15 +425,29 @@ describe('preparing the scanner', () => {
     expect(screen.queryByTestId('qr-error-banner')).toBeNull();
   });
 
-  it("in a browser, the web build's scanner says it is missing", async () => {
-    installPlatform({ barcodeScanner: createWebBarcodeScanner() });
-    await show('start');
-    const missing =
-      "Le scan du QR code n'est pas disponible dans le navigateur. Utilisez l'application sur votre telephone.";
-    expect(screen.getByTestId('qr-error-text')).toHaveTextContent(missing);
-    expect(screen.getByTestId('qr-scanner-unavailable')).toHaveTextContent(missing);
-    expect(screen.getByLabelText('Lampe')).toBeDisabled();
-  });
+  it.each<[Mode, string]>([
+    ['start', 'Positionnez le QR code dans le cadre'],
+    ['end', 'Scannez le QR code pour cloturer le service'],
+  ])(
+    "in a browser (%s), the web build's scanner says once that the scan needs the phone",
+    async (mode, hint) => {
+      installPlatform({ barcodeScanner: createWebBarcodeScanner() });
+      await show(mode);
+      const missing =
+        "Le scan du QR code n'est pas disponible dans le navigateur. Utilisez l'application sur votre telephone.";
+      expect(screen.getAllByText(missing)).toHaveLength(1);
+      expect(screen.getByTestId('qr-scanner-unavailable')).toHaveTextContent(missing);
+      // No scan frame, no hint, no camera buttons: nothing that suggests a camera.
+      for (const gone of ['qr-error-banner', 'qr-torch', 'qr-switch-camera']) {
+        expect(screen.queryByTestId(gone)).toBeNull();
+      }
+      expect(screen.queryByText(hint)).toBeNull();
+      // Nor is the location asked for a scan that cannot happen.
+      expect(fakePlatform.location.requests).toBe(0);
+      expect(fakePlatform.location.calls).toEqual([]);
+      expect(screen.getByTestId('qr-back')).toBeOnTheScreen();
+    },
+  );
 
   it('torch and camera switch work while the camera runs; it stops in the background and comes back', async () => {
     await show('end');

@@ -376,18 +376,32 @@ class ServiceQrFlowState extends ChangeNotifier {
 /** Starts (`start`) or ends (`end`) the agent's service by the post's QR code and a location fix. */
 export function ServiceQrFlowScreen({ mode, endpointUrl }: { mode: ServiceQrMode; endpointUrl: string }) {
   const [flow] = useState(() => new ServiceQrFlowState(mode, endpointUrl));
+  const canScan = Platform.barcodeScanner.available;
   // After the first frame, as the preparing cover already shows.
   useEffect(() => {
+    if (!canScan) return;
     flow.open();
     return () => flow.close();
-  }, [flow]);
+  }, [flow, canScan]);
   return (
     <View
       testID={mode === ServiceQrMode.start ? 'service-qr-screen' : 'service-qr-end-screen'}
       style={styles.page}
     >
-      <FlowBody flow={flow} />
+      {canScan ? <FlowBody flow={flow} /> : <ScanNeedsPhone title={flow.texts.scannerTitle} />}
     </View>
+  );
+}
+
+/** A device without any scanner (the browser) says once that the scan needs the phone: no frame, no camera buttons. */
+function ScanNeedsPhone({ title }: { title: string }) {
+  return (
+    <>
+      <AppBar title={title} cameraRunning={false} torchOn={false} cameraButtons={false} />
+      <View style={styles.body}>
+        <ScannerUnavailable text={SCANNER_UNSUPPORTED} />
+      </View>
+    </>
   );
 }
 
@@ -430,12 +444,14 @@ function AppBar({
   torchOn,
   onTorch,
   onSwitch,
+  cameraButtons = true,
 }: {
   title: string;
   cameraRunning: boolean;
   torchOn: boolean;
   onTorch?: () => void;
   onSwitch?: () => void;
+  cameraButtons?: boolean;
 }) {
   return (
     <SafeAreaView edges={['top']} style={styles.appBarArea}>
@@ -453,28 +469,36 @@ function AppBar({
         <Text style={[styles.appBarTitle, interFont(600)]} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable
-          testID="qr-torch"
-          accessibilityRole="button"
-          accessibilityLabel="Lampe"
-          accessibilityState={{ disabled: !cameraRunning, checked: torchOn }}
-          disabled={!cameraRunning}
-          onPress={onTorch}
-          style={styles.barButton}
-        >
-          <Icon name={torchOn ? 'flash-on' : 'flash-off'} size={24} color={torchOn ? '#FFC107' : '#9E9E9E'} />
-        </Pressable>
-        <Pressable
-          testID="qr-switch-camera"
-          accessibilityRole="button"
-          accessibilityLabel="Changer de camera"
-          accessibilityState={{ disabled: !cameraRunning }}
-          disabled={!cameraRunning}
-          onPress={onSwitch}
-          style={styles.barButton}
-        >
-          <Icon name="cameraswitch" size={24} color={cameraRunning ? '#FFFFFF' : '#9E9E9E'} />
-        </Pressable>
+        {cameraButtons ? (
+          <>
+            <Pressable
+              testID="qr-torch"
+              accessibilityRole="button"
+              accessibilityLabel="Lampe"
+              accessibilityState={{ disabled: !cameraRunning, checked: torchOn }}
+              disabled={!cameraRunning}
+              onPress={onTorch}
+              style={styles.barButton}
+            >
+              <Icon
+                name={torchOn ? 'flash-on' : 'flash-off'}
+                size={24}
+                color={torchOn ? '#FFC107' : '#9E9E9E'}
+              />
+            </Pressable>
+            <Pressable
+              testID="qr-switch-camera"
+              accessibilityRole="button"
+              accessibilityLabel="Changer de camera"
+              accessibilityState={{ disabled: !cameraRunning }}
+              disabled={!cameraRunning}
+              onPress={onSwitch}
+              style={styles.barButton}
+            >
+              <Icon name="cameraswitch" size={24} color={cameraRunning ? '#FFFFFF' : '#9E9E9E'} />
+            </Pressable>
+          </>
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { formatChatDuration } from './chatFormatters';
-import { ChatClosedBar, ChatInputBar, type ChatInputBarProps } from './ChatInputBar';
+import { SnackbarHost } from '../../widgets/SnackbarHost';
+import { ChatClosedBar, ChatInputBar, type ChatInputBarProps, VOICE_NEEDS_PHONE } from './ChatInputBar';
 import { ChatTextController } from './ChatTextController';
 
 const callbackNames = [
@@ -226,5 +227,39 @@ describe('ChatClosedBar', () => {
     expect(screen.getByText('Rouvrir la discussion')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
     expect(onReopen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChatInputBar where voice notes cannot be recorded (the browser)', () => {
+  it('the microphone explains that voice notes need the phone, and starts nothing', () => {
+    fakePlatform.audio.canRecord = false;
+    const onStartRecording = jest.fn();
+    const controller = new ChatTextController();
+    render(
+      <SnackbarHost>
+        <ChatInputBar
+          controller={controller}
+          replyTo={null}
+          isEditing={false}
+          isSending={false}
+          isProcessingImage={false}
+          isSendingVoice={false}
+          isRecording={false}
+          recordSeconds={0}
+          formatDuration={formatChatDuration}
+          onCancelReply={jest.fn()}
+          onCancelEditing={jest.fn()}
+          onPickImage={jest.fn()}
+          onStartRecording={onStartRecording}
+          onCancelRecording={jest.fn()}
+          onSendRecording={jest.fn()}
+          onSend={jest.fn()}
+          onChanged={jest.fn()}
+        />
+      </SnackbarHost>,
+    );
+    fireEvent.press(screen.getByTestId('chat-main-button'));
+    expect(screen.getByText(VOICE_NEEDS_PHONE)).toBeOnTheScreen();
+    expect(onStartRecording).not.toHaveBeenCalled();
   });
 });

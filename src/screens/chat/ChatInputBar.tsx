@@ -7,7 +7,10 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 're
 import { interFont } from '../../core/themes/AppTheme';
 import { useNotifier } from '../../core/state/ProviderScope';
 import type { ChatRecord } from '../../data/providers/chatRecords';
+import { Platform } from '../../platform';
+import { useSnackbar } from '../../widgets/SnackbarHost';
 import { CircularSpinner, Icon } from '../../widgets/icons';
+import { showChatSnack } from './chatDialogs';
 import { messagePreviewText } from './chatMessageUtils';
 import type { ChatTextController } from './ChatTextController';
 
@@ -20,6 +23,9 @@ const BORDER = '#E2E8F0';
 const FIELD_FILL = '#F1F5F9';
 const BANNER_FILL = '#EFF6FF';
 const RECORDING_FILL = '#FEF2F2';
+
+export const VOICE_NEEDS_PHONE =
+  "Les messages vocaux ne sont pas disponibles dans le navigateur. Utilisez l'application sur votre telephone.";
 
 export type ChatInputBarProps = {
   controller: ChatTextController;
@@ -55,6 +61,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const { controller, replyTo, isEditing, isRecording } = props;
   useNotifier(controller);
   const input = useRef<TextInput>(null);
+  const messenger = useSnackbar();
   const setByApp = controller.setByAppCount;
 
   // Text put in by the screen (a message to edit) leaves the caret at its end.
@@ -108,7 +115,13 @@ export function ChatInputBar(props: ChatInputBarProps) {
           testID="chat-main-button"
           accessibilityRole="button"
           accessibilityLabel={hasText ? 'Envoyer le message' : 'Enregistrer un vocal'}
-          onPress={hasText ? props.onSend : props.onStartRecording}
+          onPress={
+            hasText
+              ? props.onSend
+              : Platform.audio.canRecord
+                ? props.onStartRecording
+                : () => showChatSnack(messenger, VOICE_NEEDS_PHONE, BLUE)
+          }
           style={[styles.mainButton, { backgroundColor: hasText ? BLUE : GREEN }]}
         >
           {busy ? (

@@ -141,7 +141,7 @@ describe('announcement page', () => {
     fireEvent.press(button);
     expect(await screen.findByText('Pause')).toBeOnTheScreen();
     expect(player.calls.filter((call) => call.startsWith('url:'))).toEqual([
-      'url:https://example.invalid/media/annonces/horaires.m4a',
+      `url:${server.url}/media/demo/annonce.wav`,
     ]);
     act(() => {
       appNavigatorKey.goBack();
