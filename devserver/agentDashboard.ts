@@ -12,8 +12,11 @@ function isMap(value: unknown): value is JsonMap {
 /** The reply for `user`: its shift record and planning, with the conversations the caller lists. */
 export function agentDashboardReply(data: SeedData, user: SeedUser, conversations: JsonMap[]): JsonMap {
   const entry = data.shifts[user.id] ?? { has_shift: false };
-  return { ...entry, conversations };
+  return withoutConversations.has(entry) ? { ...entry } : { ...entry, conversations };
 }
+
+// The records whose reply leaves "conversations" out (the app then asks "/chat/my/" itself).
+const withoutConversations = new WeakSet<JsonMap>();
 
 // The fields the control may set; the shift itself is steered by "agent-shift".
 const STEERABLE = [
@@ -29,7 +32,8 @@ const STEERABLE = [
 /**
  * "agent-dashboard" {"username"?: "agent", <field>: value | null, ...}: sets the dashboard's
  * top-level fields named in STEERABLE (null removes one). For instance
- * {"service_device_authorized": false} makes this phone a personal phone.
+ * {"service_device_authorized": false} makes this phone a personal phone; "conversations": false
+ * leaves the agent's conversations out of the reply, true puts them back.
  */
 export function agentDashboardControl(data: SeedData, name: string, body: JsonMap): Answer | null {
   if (name !== 'agent-dashboard') return null;
@@ -43,5 +47,7 @@ export function agentDashboardControl(data: SeedData, name: string, body: JsonMa
     if (body[key] === null) delete entry[key];
     else entry[key] = body[key] as Json;
   }
+  if (body.conversations === false) withoutConversations.add(entry);
+  if (body.conversations === true) withoutConversations.delete(entry);
   return { status: 200, body: { ok: true } };
 }
