@@ -21,6 +21,8 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 /** Signs the seed agent in and shows `build`'s element; a pushed page closes with true on "page-done". */
 export async function showAgentTab(build: () => ReactElement, username = 'agent'): Promise<Signed> {
   const signed = await signedInOnServer(username);
+  // Restored and idle, as after the start-up: account operations are refused while it loads.
+  signed.auth.isLoading = false;
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, signed.auth);
   registry.set(ChatProvider, signed.chat);
