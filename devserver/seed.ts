@@ -459,7 +459,19 @@ export function seedData(now: number = Date.now(), origin = 'http://127.0.0.1:87
         week_label: `Semaine du ${isoDay(now, 0)}`,
       },
       weekly_shifts: week,
-      next_planning_summary: { has_planning: false, week_label: `Semaine du ${isoDay(now, 7)}` },
+      next_planning_summary: {
+        has_planning: true,
+        schedule_count: 5,
+        published_count: 5,
+        service_count: 10,
+        rest_days: [isoDay(now, 12), isoDay(now, 13)],
+        daily_planning: [7, 8, 9, 10, 11, 12, 13].map((offset) => ({
+          date: isoDay(now, offset),
+          label: '',
+          schedules: offset >= 12 ? [] : [schedule(offset)],
+        })),
+        week_label: `Semaine du ${isoDay(now, 7)}`,
+      },
       service_device_authorized: true,
       // Short names kept beside the full reply for quick reads.
       current_shift: shift,

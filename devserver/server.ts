@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { addAgencyRoutes } from './agencies';
 import { addAgentShiftRoutes, agentShiftControl } from './agents';
+import { agentDashboardControl, agentDashboardReply } from './agentDashboard';
 import { addAgentServiceRoutes } from './agentService';
 import { addAgentRequestRoutes } from './agentRequests';
 import { appConfigAnswer } from './appConfig';
@@ -589,11 +590,10 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   add('GET', '/api/agents/dashboard/', true, ({ user }) => {
     if (user!.role !== 'agent') return detail(403, FORBIDDEN);
-    const shift = state.data.shifts[user!.id] ?? { has_shift: false };
     const conversations = conversationsOf(state, user!)
       .map((c) => conversationJson(state, c, user!))
       .sort(byActivity);
-    return json(200, { ...shift, conversations });
+    return json(200, agentDashboardReply(state.data, user!, conversations));
   });
 
   addPronosticRoutes(add, () => state.data);
@@ -835,6 +835,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           clientDashboardControl(state.data, name, map) ??
           pronosticControl(state.data, name, map) ??
           agentShiftControl(state.data, name, map) ??
+          agentDashboardControl(state.data, name, map) ??
           loyaltyControl(state.data, name, map) ??
           clientContentControl(state.data, name, map) ??
           detail(404, `Commande inconnue: ${name}`)

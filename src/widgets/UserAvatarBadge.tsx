@@ -13,7 +13,7 @@ export type UserAvatarBadgeProps = {
 };
 
 /** First letter of the first and of the last word of the name, in capitals; "QE" when there is none. */
-function initialsOf(user: User | null | undefined): string {
+export function initialsOf(user: User | null | undefined): string {
   let name = '';
   if (user) name = user.fullName.trim() === '' ? user.username : user.fullName;
   const pieces = name

@@ -71,6 +71,8 @@ export const ApiPaths = {
   chatStart: '/chat/start/',
   agencies: '/agencies/agencies/',
   agentDashboard: '/agents/dashboard/',
+  /** The planning tab's pull: the server rebuilds its view of the week first. */
+  agentDashboardForced: '/agents/dashboard/?force_refresh=true',
   agentMyShift: '/agents/my-shift/',
   pronostics: '/pronostics/',
   loyaltyMe: '/loyalty/me/',

@@ -204,6 +204,23 @@ describe('CacheService scope of chat keys', () => {
     expect(CacheService.getCachedConversations()).toEqual([{ id: 1 }]);
     expect(CacheService.getCachedMessages(1)).toEqual([{ id: 10 }]);
   });
+
+  it("reads an agent's current shift only for the agent who wrote it", async () => {
+    CacheService.scopeUserId = 5;
+    await CacheService.cacheCurrentShift({ has_shift: true, shift: { agency: 'Cocody' } });
+    CacheService.scopeUserId = 6;
+    expect(CacheService.getCachedCurrentShift()).toBeNull();
+    CacheService.scopeUserId = null;
+    expect(CacheService.getCachedCurrentShift()).toBeNull();
+    CacheService.scopeUserId = 5;
+    expect(CacheService.getCachedCurrentShift()).toEqual({ has_shift: true, shift: { agency: 'Cocody' } });
+    // The next agent's write takes the entry over.
+    CacheService.scopeUserId = 6;
+    await CacheService.cacheCurrentShift({ has_shift: false });
+    expect(CacheService.getCachedCurrentShift()).toEqual({ has_shift: false });
+    CacheService.scopeUserId = 5;
+    expect(CacheService.getCachedCurrentShift()).toBeNull();
+  });
 });
 
 describe('CacheService normalisation', () => {

@@ -36,6 +36,8 @@ const ACCOUNT_BOXES: readonly BoxName[] = [
 const FALLBACK_MAX_AGE_MINUTES = 43_200;
 const MINUTE_MS = 60_000;
 
+const SHIFT_OWNER_KEY = 'current_shift_owner';
+
 const LIFETIME_MINUTES = {
   notifications: 15,
   pronostics: 60,
@@ -434,12 +436,27 @@ export class CacheService {
 
   // ---- Agent shift, agencies, agents -------------------------------------------------------------
 
-  /** The agent's dashboard answer or shift answer: both are kept under this one key. */
-  static cacheCurrentShift(shift: CacheRecord): Promise<void> {
-    return CacheService._cacheData('shifts_cache', 'current_shift', shift, LIFETIME_MINUTES.currentShift);
+  /**
+   * The agent's dashboard answer or shift answer: both are kept under this one key, beside the id of
+   * the user bound when it was written, so that another agent on this phone never reads it.
+   */
+  static async cacheCurrentShift(shift: CacheRecord): Promise<void> {
+    await CacheService._cacheData('shifts_cache', 'current_shift', shift, LIFETIME_MINUTES.currentShift);
+    try {
+      await CacheService._box('shifts_cache').put(SHIFT_OWNER_KEY, CacheService._userScopedKey('owner'));
+    } catch (error) {
+      debugLog('Ecriture du proprietaire du service ignoree: ', error);
+    }
   }
 
+  /** Null unless the entry was written for the user bound now. */
   static getCachedCurrentShift(): CacheRecord | null {
+    try {
+      const owner = CacheService._box('shifts_cache').get(SHIFT_OWNER_KEY);
+      if (owner !== CacheService._userScopedKey('owner')) return null;
+    } catch {
+      return null;
+    }
     return CacheService._getMap('shifts_cache', 'current_shift');
   }
 

@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
+import { seedData } from '../../../devserver/seed';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
@@ -18,6 +19,12 @@ import { AgentHomeScreen } from './AgentHomeScreen';
 const server = startStandInServerForFile();
 
 const MY_SHIFT = '/api/agents/my-shift/';
+
+/** The cached shift is read only for the user it was written for: write it as the seed agent. */
+function cacheAsSeedAgent(entry: Record<string, unknown>): Promise<void> {
+  CacheService.scopeUserId = seedData().users.find((u) => u.username === 'agent')!.id;
+  return CacheService.cacheCurrentShift(entry);
+}
 const START = 'Démarrer le service';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -152,7 +159,7 @@ describe('AgentHomeScreen service state', () => {
       'Service actif',
     ],
   ])('%s', async (_, cached, status, pill) => {
-    if (cached) await CacheService.cacheCurrentShift({ ...cached, planning_summary: { has_planning: true } });
+    if (cached) await cacheAsSeedAgent({ ...cached, planning_summary: { has_planning: true } });
     await server.control('fail-next', {
       path: MY_SHIFT,
       status,
@@ -211,7 +218,7 @@ describe('AgentHomeScreen QR routes', () => {
   });
 
   it('does not let a reply sent before the service started overwrite it', async () => {
-    await CacheService.cacheCurrentShift({ has_shift: true, shift: { is_active: false, can_start: true } });
+    await cacheAsSeedAgent({ has_shift: true, shift: { is_active: false, can_start: true } });
     let answerFirst: (value: unknown) => void = () => {};
     const stale = { has_shift: true, shift: { is_active: false, can_start: true } };
     const fresh = { has_shift: true, shift: { is_active: true, can_start: false } };

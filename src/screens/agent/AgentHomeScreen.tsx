@@ -29,10 +29,13 @@ import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { useExitAppOnBack } from '../../widgets/ExitAppDialog';
 import { Icon } from '../../widgets/icons';
 import { NotificationBell } from '../../widgets/NotificationBell';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { AgentChatListScreen } from './AgentChatListScreen';
+import { QR_END_ROUTE, QR_START_ROUTE } from './agentDashboardRules';
+import { AgentPlanningTab } from './AgentPlanningTab';
+import { AgentProfileScreen } from './AgentProfileScreen';
+import { ModernAgentDashboardScreen } from './ModernAgentDashboardScreen';
 
-export const QR_START_ROUTE = '/agent/qr-scan';
-export const QR_END_ROUTE = '/agent/qr-scan-end';
+export { QR_END_ROUTE, QR_START_ROUTE };
 
 /** An unforced load within this long of the last applied reply is skipped while a shift is known. */
 const SHIFT_RELOAD_SKIP_MS = 10_000;
@@ -153,7 +156,8 @@ export function AgentHomeScreen() {
   const notifications = useRead(NotificationProvider);
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
-  const [serviceDeviceAuthorized, setServiceDeviceAuthorized] = useState(false);
+  // null until a dashboard reply, cached or fresh, has said whether this is a service phone.
+  const [serviceDeviceAuthorized, setServiceDeviceAuthorized] = useState<boolean | null>(null);
   const [view, live] = useCurrentShift();
 
   const syncNotificationsIfAllowed = useCallback(async () => {
@@ -241,23 +245,31 @@ export function AgentHomeScreen() {
 /** Only the current tab exists: switching closes the previous one and opens the new one afresh. */
 function TabScreen({
   index,
+  dashboard,
+  isServiceActive,
+  serviceDeviceAuthorized,
 }: {
   index: number;
   /** For the dashboard tab. */
   dashboard: AgentDashboardTabCallbacks;
   /** For the conversations tab, which opens only on an authorised phone with a running service. */
   isServiceActive: boolean;
-  serviceDeviceAuthorized: boolean;
+  serviceDeviceAuthorized: boolean | null;
 }) {
   switch (index) {
     case 0:
-      return <PlaceholderPage testID="agent-dashboard-tab" title="Tableau de bord" />;
+      return <ModernAgentDashboardScreen {...dashboard} />;
     case 1:
-      return <PlaceholderPage testID="agent-planning-tab" title="Programme" />;
+      return <AgentPlanningTab />;
     case 2:
-      return <PlaceholderPage testID="agent-chat-list-tab" title="Messages" />;
+      return (
+        <AgentChatListScreen
+          isServiceActive={isServiceActive}
+          serviceDeviceAuthorized={serviceDeviceAuthorized}
+        />
+      );
     case 3:
-      return <PlaceholderPage testID="agent-profile-tab" title="Profil" />;
+      return <AgentProfileScreen />;
     default:
       return <View style={styles.fill} />;
   }

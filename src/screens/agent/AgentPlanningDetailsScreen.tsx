@@ -1,5 +1,30 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The page of "/agent/planning": this week's and next week's planning, without the shift.
+import { StyleSheet, View } from 'react-native';
+
+import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { usePlanningState } from './AgentPlanningTab';
+import { PlanningList } from './agentPlanningCards';
 
 export function AgentPlanningDetailsScreen() {
-  return <PlaceholderPage testID="agent-planning-screen" title="Planning" />;
+  const [view, state] = usePlanningState(false);
+  return (
+    <View testID="agent-planning-screen" style={styles.page}>
+      <BackAppBar
+        backTestID="agent-planning-back"
+        title="Details de la semaine"
+        color={C.text}
+        backgroundColor={C.page}
+      />
+      <PlanningList
+        testID="agent-planning-list"
+        view={view}
+        title={null}
+        showShift={false}
+        onRefresh={() => void state.onRefresh()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: C.page } });
