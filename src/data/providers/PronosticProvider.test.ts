@@ -220,6 +220,8 @@ describe('PronosticProvider.submitBet', () => {
     await expect(provider.submitBet(7, 2, 1)).resolves.toBe(true);
     expect(String(post.mock.calls[0][0])).toMatch(/\/api\/pronostics\/7\/bet\/$/);
     expect(post.mock.calls[0][1]).toEqual({ team1_score_predicted: 2, team2_score_predicted: 1 });
+    // A bet is placed once: no automatic resend.
+    expect(post.mock.calls[0][2]).toEqual({ retries: 0 });
     expect(submitting).toEqual([true, false]);
     expect(provider.pronosticDetail).toEqual(expected);
     // Neither the list nor the cached copy takes the bet.

@@ -93,10 +93,12 @@ export class PronosticProvider extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this._api.post(`${AppConstants.pronosticDetail(pronosticId)}bet/`, {
-        team1_score_predicted: team1Score,
-        team2_score_predicted: team2Score,
-      });
+      // A bet is placed once: never resent after it may have reached the server.
+      const reply = await this._api.post(
+        `${AppConstants.pronosticDetail(pronosticId)}bet/`,
+        { team1_score_predicted: team1Score, team2_score_predicted: team2Score },
+        { retries: 0 },
+      );
       if (generation !== this._generation) return true;
       const detail = this.pronosticDetail;
       if (detail && pronosticIdOf(detail) === pronosticId && isPlainRecord(reply)) {
