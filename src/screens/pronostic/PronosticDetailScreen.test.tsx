@@ -93,7 +93,7 @@ describe('PronosticDetailScreen: what the record shows', () => {
       'pronostic-coupon',
       [
         'CODE COUPON',
-        'COTE TOTALE: 3.5',
+        'COTE TOTALE: 3,5',
         'QEL77',
         'COPIER LE CODE',
         'Coupon 1XBET',
