@@ -193,6 +193,9 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Envoyer la demande'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Selectionnez la periode du conge')).not.toBeOnTheScreen();
+    // Typing again takes the field's error away.
+    fireEvent.changeText(screen.getByTestId('reason-field'), 'Rendez-vous medical');
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
   it('asks for the period when an end date is missing', async () => {
