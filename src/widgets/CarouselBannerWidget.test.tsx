@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../core/clock';
@@ -169,6 +170,17 @@ describe('CarouselBannerWidget loading', () => {
     await flush();
     expect(fakePlatform.preferences.getString(BODY_KEY)).toBe(good);
     expect(now - fakePlatform.preferences.getNumber(TIME_KEY)!).toBe(2 * HOUR);
+  });
+
+  it("takes the card's width from the placeholder, so the pages are never wider than the card", async () => {
+    render(<CarouselBannerWidget />);
+    fireEvent(screen.getByTestId('carousel-banner-skeleton'), 'layout', {
+      nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } },
+    });
+    await flush();
+    expect(StyleSheet.flatten(screen.getByTestId('carousel-banner-page-0').props.style).width).toBe(
+      PAGE_WIDTH,
+    );
   });
 
   it('leaves nothing behind when it goes away during a request', async () => {

@@ -369,7 +369,9 @@ function Carousel() {
 
   if (isLoading) {
     return (
-      <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]}>
+      // Measured here already: the frame that follows is the same view with the same size, so it may
+      // report no layout of its own and the pages would keep the screen's width.
+      <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]} onLayout={onLayout}>
         <CircularSpinner size={24} strokeWidth={2} color="#26C6DA" />
       </View>
     );
