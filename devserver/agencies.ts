@@ -48,7 +48,8 @@ const SERVICES_BY_AGENCY: Record<number, readonly Service[]> = {
     { id: 2, name: 'Retrait', code: 'withdrawal', bookmaker: 2 },
     { id: 1, name: 'Depot', code: 'deposit', bookmaker: 3 },
   ],
-  2: [{ id: 1, name: 'Depot', code: 'deposit', bookmaker: 1 }],
+  // Each agency has services of its own: the ids differ from Cocody's.
+  2: [{ id: 3, name: 'Depot', code: 'deposit', bookmaker: 1 }],
   3: [],
 };
 

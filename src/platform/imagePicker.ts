@@ -67,6 +67,9 @@ export function createImagePicker(): ImagePicker {
           cropperStatusBarLight: false,
           cropperCircleOverlay: false,
           freeStyleCropEnabled: !settings.square,
+          // The ratio presets (the picture's own, square, 3:2, 16:9...) sit in the cropper's bottom
+          // tab on Android; the library offers no way to choose them, and a fixed ratio hides them.
+          hideBottomControls: false,
           ...(settings.square ? { width: side, height: side } : null),
           compressImageQuality: settings.jpegQuality / 100,
           forceJpg: true,

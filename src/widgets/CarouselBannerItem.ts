@@ -76,6 +76,20 @@ function listOf(decoded: unknown): unknown[] {
  * The banners of an answer body: a bare list, or an object holding it under "results" or "banners".
  * Banners without a picture are dropped. Throws when the body cannot be decoded.
  */
+/** True for the shapes a banner answer comes in: a list, or an object holding one of the keys. */
+export function isBannerAnswerShape(body: string): boolean {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  if (Array.isArray(decoded)) return true;
+  return (
+    isMap(decoded) && ['results', 'banners'].some((key) => Object.prototype.hasOwnProperty.call(decoded, key))
+  );
+}
+
 export function parseBannerList(body: string): CarouselBannerItem[] {
   const decoded: unknown = JSON.parse(body);
   return listOf(decoded)

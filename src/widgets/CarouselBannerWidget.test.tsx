@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../core/clock';
@@ -153,8 +154,33 @@ describe('CarouselBannerWidget loading', () => {
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
-    // Stored all the same: it came with status 200.
-    expect(fakePlatform.preferences.getString(BODY_KEY)).toBe('<html>panne</html>');
+    // Not stored: the good copy stays for the next time offline.
+    expect(fakePlatform.preferences.getString(BODY_KEY)).toBe(bodyOf(banner(1), banner(2)));
+  });
+
+  it.each([
+    ['an undecodable body', '<html>panne</html>'],
+    ['a list of something else', JSON.stringify({ results: [1, 2] })],
+    ['an object of another shape', JSON.stringify({ detail: 'maintenance' })],
+  ])('%s does not replace the good stored banners', async (_case, body) => {
+    const good = bodyOf(banner(8), banner(9));
+    store(good, 2);
+    answers = [ok(body)];
+    await show();
+    await flush();
+    expect(fakePlatform.preferences.getString(BODY_KEY)).toBe(good);
+    expect(now - fakePlatform.preferences.getNumber(TIME_KEY)!).toBe(2 * HOUR);
+  });
+
+  it("takes the card's width from the placeholder, so the pages are never wider than the card", async () => {
+    render(<CarouselBannerWidget />);
+    fireEvent(screen.getByTestId('carousel-banner-skeleton'), 'layout', {
+      nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } },
+    });
+    await flush();
+    expect(StyleSheet.flatten(screen.getByTestId('carousel-banner-page-0').props.style).width).toBe(
+      PAGE_WIDTH,
+    );
   });
 
   it('leaves nothing behind when it goes away during a request', async () => {

@@ -22,7 +22,7 @@ import { interFont } from '../core/themes/AppTheme';
 import { ConnectivityService } from '../data/services/ConnectivityService';
 import { pushNamed } from '../main/navigation';
 import { Platform } from '../platform';
-import { CarouselBannerItem, parseBannerList } from './CarouselBannerItem';
+import { CarouselBannerItem, isBannerAnswerShape, parseBannerList } from './CarouselBannerItem';
 import { CircularSpinner, Icon } from './icons';
 import { NetworkImage } from './NetworkImage';
 
@@ -153,13 +153,27 @@ class BannerFeed {
       this.useFallbackCache();
       return;
     }
+    // A body that cannot be read is kept neither on screen nor in place of the good stored copy.
+    let banners: CarouselBannerItem[];
+    try {
+      banners = parseBannerList(answer.body);
+    } catch (error) {
+      debugLog('Error parsing banners JSON: ', error);
+      this.endLoading();
+      return;
+    }
+    if (!isBannerAnswerShape(answer.body)) {
+      debugLog('Error parsing banners JSON: ', 'forme de reponse inconnue');
+      this.useFallbackCache();
+      return;
+    }
     // An unchanged body keeps the time it was first stored at, so a server repeating itself cannot
     // keep an old list alive past a day offline.
     if (answer.body !== storedBody) {
       Platform.preferences.setString(CACHE_BODY_KEY, answer.body);
       Platform.preferences.setNumber(CACHE_TIME_KEY, Clock.now());
     }
-    this.parseAndSetBanners(answer.body);
+    this.setBanners(banners);
   }
 
   // A plain GET: the list is public, so no sign-in, device or JSON headers go with it.
@@ -198,6 +212,10 @@ class BannerFeed {
       this.endLoading();
       return;
     }
+    this.setBanners(banners);
+  }
+
+  private setBanners(banners: CarouselBannerItem[]): void {
     if (!this.shown) return;
     this.banners = banners;
     this.isLoading = false;
@@ -351,7 +369,9 @@ function Carousel() {
 
   if (isLoading) {
     return (
-      <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]}>
+      // Measured here already: the frame that follows is the same view with the same size, so it may
+      // report no layout of its own and the pages would keep the screen's width.
+      <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]} onLayout={onLayout}>
         <CircularSpinner size={24} strokeWidth={2} color="#26C6DA" />
       </View>
     );

@@ -131,7 +131,11 @@ export function CustomTextField({
           <TextInput
             testID={testID}
             value={value}
-            onChangeText={onChangeText}
+            onChangeText={(text) => {
+              // An error shown by the last check goes once the user edits the field again.
+              if (validatorError !== null) setValidatorError(null);
+              onChangeText(text);
+            }}
             editable={enabled}
             secureTextEntry={obscureText}
             keyboardType={keyboardType}

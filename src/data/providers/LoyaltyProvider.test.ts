@@ -1,6 +1,6 @@
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { LoyaltyProvider } from './LoyaltyProvider';
+import { LOYALTY_UNREADABLE_TEXT, LoyaltyProvider } from './LoyaltyProvider';
 
 const overview = (points: number) => ({
   profile: { total_points: points, current_vip_level_name: 'Argent' },
@@ -71,10 +71,10 @@ describe('LoyaltyProvider.fetchMyLoyalty', () => {
       1,
     ],
     [
-      'movements of the wrong kind keep the old ones',
+      'movements of the wrong kind reject the whole reply, its profile too',
       { profile: { total_points: 7 }, recent_point_movements: 3 },
-      7,
-      'Bronze',
+      50,
+      'Argent',
       1,
     ],
     ['a failure changes nothing', new Error('Erreur serveur. Reessayez plus tard.'), 50, 'Argent', 1],
@@ -90,6 +90,9 @@ describe('LoyaltyProvider.fetchMyLoyalty', () => {
       level,
       movements,
     ]);
+    // A reply that cannot be read whole is reported; a failed request is not a reply.
+    const unreadable = !(reply instanceof Error) && points === 50;
+    expect(provider.error).toBe(unreadable ? LOYALTY_UNREADABLE_TEXT : null);
   });
 });
 

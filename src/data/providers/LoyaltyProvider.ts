@@ -10,16 +10,21 @@ function isMap(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Shown when the server's overview cannot be read; what was shown stays. */
+export const LOYALTY_UNREADABLE_TEXT = 'Donnees de fidelite illisibles. Tirez pour reessayer.';
+
 /**
  * The signed-in client's loyalty account as the server reports it: the overview of "/loyalty/me/"
- * (profile and recent point movements) and the VIP levels. It has no error state: a failed fetch
- * leaves what it held.
+ * (profile and recent point movements) and the VIP levels. A failed fetch leaves what it held; an
+ * overview that cannot be read is also reported in `error`.
  */
 export class LoyaltyProvider extends ChangeNotifier {
   private readonly _api = ApiService.instance;
   profile: Json | null = null;
   recentPointMovements: unknown[] = [];
   vipLevels: unknown[] = [];
+  /** Set when the last overview received could not be read whole; cleared by a readable one. */
+  error: string | null = null;
   private _loyaltyFetch: Promise<void> | null = null;
   private _vipLevelsFetch: Promise<void> | null = null;
   // Bumped at sign-out, so that a reply of the previous account lands nowhere.
@@ -75,6 +80,7 @@ export class LoyaltyProvider extends ChangeNotifier {
     this.profile = null;
     this.recentPointMovements = [];
     this.vipLevels = [];
+    this.error = null;
     this.notifyListeners();
   }
 
@@ -84,7 +90,13 @@ export class LoyaltyProvider extends ChangeNotifier {
       const reply = await this._api.get(apiUrl(ApiPaths.loyaltyMe));
       if (generation !== this._generation) return;
       if (isMap(reply)) {
-        this._applyLoyaltyResponse(reply);
+        try {
+          this._applyLoyaltyResponse(reply);
+        } catch (error) {
+          this.error = LOYALTY_UNREADABLE_TEXT;
+          throw error;
+        }
+        this.error = null;
         void CacheService.cacheLoyaltyOverview(reply);
       }
     } catch (error) {
@@ -94,21 +106,18 @@ export class LoyaltyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // A "profile" of the wrong kind rejects the whole reply; wrong movements keep the old ones.
+  // The whole reply is checked before any of it is applied: a half-valid one changes nothing.
   private _applyLoyaltyResponse(record: Json): void {
     const profile = record.profile;
     if (profile !== undefined && profile !== null && !isMap(profile)) {
       throw new TypeError('"profile" n est pas un objet');
     }
-    this.profile = isMap(profile) ? profile : null;
     const movements = record.recent_point_movements;
-    if (movements === undefined || movements === null) {
-      this.recentPointMovements = [];
-    } else if (Array.isArray(movements)) {
-      this.recentPointMovements = movements;
-    } else {
+    if (movements !== undefined && movements !== null && !Array.isArray(movements)) {
       throw new TypeError('"recent_point_movements" n est pas une liste');
     }
+    this.profile = isMap(profile) ? profile : null;
+    this.recentPointMovements = Array.isArray(movements) ? movements : [];
   }
 
   private async _fetchVipLevelsFromNetwork(): Promise<void> {

@@ -191,6 +191,8 @@ describe('PronosticProvider.fetchPronosticDetail', () => {
   it.each([
     ['a failure', new Error('Erreur 404: Not Found'), 'Erreur 404: Not Found'],
     ['a reply that is not a record', [game(8)], 'Reponse du serveur illisible.'],
+    ['a record of another pronostic', game(9), 'Reponse du serveur illisible.'],
+    ['a record without an id', { title: 'Sans id' }, 'Reponse du serveur illisible.'],
   ])('without a cached copy, on %s keeps the open record of another pronostic', async (_l, reply, error) => {
     replyWith(reply);
     const provider = new PronosticProvider();
@@ -200,7 +202,24 @@ describe('PronosticProvider.fetchPronosticDetail', () => {
     await provider.fetchPronosticDetail(8);
     expect(loading).toEqual([true, false]);
     expect([provider.pronosticDetail, provider.error]).toEqual([game(7), error]);
+    expect([provider.detailFor(8), provider.detailErrorFor(8)]).toEqual([null, error]);
     expect(CacheService.getCachedPronosticDetail(8)).toBeNull();
+  });
+
+  it('keeps details by id: a late reply for one never replaces the one being read', async () => {
+    const late = deferred<unknown>();
+    let call = 0;
+    jest.spyOn(ApiService.instance, 'get').mockImplementation(async () => {
+      call += 1;
+      return call === 1 ? late.promise : game(8);
+    });
+    const provider = new PronosticProvider();
+    const first = provider.fetchPronosticDetail(7);
+    await provider.fetchPronosticDetail(8);
+    late.resolve(game(7));
+    await first;
+    expect(provider.pronosticDetail).toEqual(game(8));
+    expect([provider.detailFor(7), provider.detailFor(8)]).toEqual([game(7), game(8)]);
   });
 });
 
@@ -220,6 +239,8 @@ describe('PronosticProvider.submitBet', () => {
     await expect(provider.submitBet(7, 2, 1)).resolves.toBe(true);
     expect(String(post.mock.calls[0][0])).toMatch(/\/api\/pronostics\/7\/bet\/$/);
     expect(post.mock.calls[0][1]).toEqual({ team1_score_predicted: 2, team2_score_predicted: 1 });
+    // A bet is placed once: no automatic resend.
+    expect(post.mock.calls[0][2]).toEqual({ retries: 0 });
     expect(submitting).toEqual([true, false]);
     expect(provider.pronosticDetail).toEqual(expected);
     // Neither the list nor the cached copy takes the bet.

@@ -43,6 +43,11 @@ export class PronosticProvider extends ChangeNotifier {
   error: string | null = null;
   private _pronosticsFetch: Promise<void> | null = null;
   private readonly _detailFetches = new Map<number, Promise<void>>();
+  // Every detail by its id, and the failure of its last load: a late reply for one pronostic never
+  // takes the place of another.
+  private readonly _details = new Map<number, Pronostic>();
+  private readonly _detailErrors = new Map<number, string>();
+  private _openDetailId: number | null = null;
   isSubmitting = false;
   // Bumped by `reset`: answers to requests made for the previous account are dropped.
   private _generation = 0;
@@ -67,17 +72,30 @@ export class PronosticProvider extends ChangeNotifier {
     return fetch;
   }
 
+  /** The record of this pronostic, when one was loaded or cached. */
+  detailFor(pronosticId: number): Pronostic | null {
+    return this._details.get(pronosticId) ?? null;
+  }
+
+  /** Why the last load of this pronostic failed, or null. */
+  detailErrorFor(pronosticId: number): string | null {
+    return this._detailErrors.get(pronosticId) ?? null;
+  }
+
   fetchPronosticDetail(pronosticId: number): Promise<void> {
+    this._openDetailId = pronosticId;
     const running = this._detailFetches.get(pronosticId);
     if (running) return running;
-    const cached = CacheService.getCachedPronosticDetail(pronosticId);
+    const cached = this._details.get(pronosticId) ?? CacheService.getCachedPronosticDetail(pronosticId);
     if (cached) {
+      this._details.set(pronosticId, cached);
       this.pronosticDetail = cached;
       this.isLoadingDetail = false;
     } else {
       this.isLoadingDetail = true;
     }
     this.error = null;
+    this._detailErrors.delete(pronosticId);
     this.notifyListeners();
     const fetch = this._fetchPronosticDetailFromNetwork(pronosticId, this._generation).finally(() => {
       if (this._detailFetches.get(pronosticId) === fetch) this._detailFetches.delete(pronosticId);
@@ -93,15 +111,19 @@ export class PronosticProvider extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this._api.post(`${AppConstants.pronosticDetail(pronosticId)}bet/`, {
-        team1_score_predicted: team1Score,
-        team2_score_predicted: team2Score,
-      });
+      // A bet is placed once: never resent after it may have reached the server.
+      const reply = await this._api.post(
+        `${AppConstants.pronosticDetail(pronosticId)}bet/`,
+        { team1_score_predicted: team1Score, team2_score_predicted: team2Score },
+        { retries: 0 },
+      );
       if (generation !== this._generation) return true;
       const detail = this.pronosticDetail;
       if (detail && pronosticIdOf(detail) === pronosticId && isPlainRecord(reply)) {
         this.pronosticDetail = { ...detail, user_bet: reply };
       }
+      const kept = this._details.get(pronosticId);
+      if (kept && isPlainRecord(reply)) this._details.set(pronosticId, { ...kept, user_bet: reply });
       this.isSubmitting = false;
       this.notifyListeners();
       return true;
@@ -119,6 +141,9 @@ export class PronosticProvider extends ChangeNotifier {
     this._generation += 1;
     this._pronosticsFetch = null;
     this._detailFetches.clear();
+    this._details.clear();
+    this._detailErrors.clear();
+    this._openDetailId = null;
     this.pronostics = [];
     this.pronosticDetail = null;
     this.error = null;
@@ -158,14 +183,18 @@ export class PronosticProvider extends ChangeNotifier {
     try {
       const reply = await this._api.get(AppConstants.pronosticDetail(pronosticId));
       if (generation !== this._generation) return;
-      if (!isPlainRecord(reply)) throw new Error(TEXT_UNREADABLE_DETAIL);
-      this.pronosticDetail = reply;
+      // Only the record asked for: an object that carries this very id.
+      if (!isPlainRecord(reply) || pronosticIdOf(reply) !== pronosticId)
+        throw new Error(TEXT_UNREADABLE_DETAIL);
+      this._details.set(pronosticId, reply);
+      if (this._openDetailId === pronosticId) this.pronosticDetail = reply;
       await CacheService.cachePronosticDetail(pronosticId, reply);
     } catch (error) {
       failure = error;
     }
     if (generation !== this._generation) return;
     this.error = failure === null ? null : handleError(failure);
+    if (failure !== null) this._detailErrors.set(pronosticId, this.error!);
     this.isLoadingDetail = false;
     this.notifyListeners();
   }

@@ -76,9 +76,12 @@ describe('pronostic records', () => {
     ]).toEqual(['QEL25', null, null]);
     expect([
       couponOddsText({ coupon_odds: 4.35 }),
+      couponOddsText({ coupon_odds: '4.35' }),
+      couponOddsText({ coupon_odds: 12 }),
       couponOddsText({ coupon_odds: '12,5' }),
+      couponOddsText({ coupon_odds: 'x2.5' }),
       couponOddsText({}),
-    ]).toEqual(['4.35', '12,5', '-']);
+    ]).toEqual(['4,35', '4,35', '12', '12,5', 'x2.5', '-']);
     expect([
       bookmakerLabel({ bookmaker: '1xBet' }, 'X'),
       bookmakerLabel({ bookmaker: null }, 'BOOKMAKER'),

@@ -69,10 +69,14 @@ export function couponCodeOf(record: Pronostic): string | null {
 }
 
 /** The total odds in their text form, "-" when absent. */
+/** The total odds as French writes them ("4,35"); a text that is no plain number stays as sent. */
 export function couponOddsText(record: Pronostic): string {
   const odds = record.coupon_odds;
-  if (typeof odds === 'number' && Number.isFinite(odds)) return String(odds);
-  if (typeof odds === 'string' && odds.trim() !== '') return odds;
+  if (typeof odds === 'number' && Number.isFinite(odds)) return String(odds).replace('.', ',');
+  if (typeof odds === 'string' && odds.trim() !== '') {
+    const text = odds.trim();
+    return /^\d+\.\d+$/.test(text) ? text.replace('.', ',') : odds;
+  }
   return '-';
 }
 

@@ -224,6 +224,23 @@ export class CacheService {
     }
   }
 
+  /** True unless the entry's own expiry is readable and still ahead. */
+  private static _isExpired(box: Box, key: string): boolean {
+    const stamp = box.get(`${key}_expiry`);
+    const expiry = typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
+    return expiry === null || Clock.now() >= expiry;
+  }
+
+  /** A list that is served only within its lifetime, not up to the fallback age. */
+  private static _getFreshList(boxName: BoxName, key: string): CacheList | null {
+    try {
+      if (CacheService._isExpired(CacheService._box(boxName), key)) return null;
+    } catch {
+      return null;
+    }
+    return CacheService._getList(boxName, key);
+  }
+
   private static _getList(boxName: BoxName, key: string): CacheList | null {
     const value = CacheService._getCachedData(boxName, key);
     return Array.isArray(value) ? value : null;
@@ -481,13 +498,17 @@ export class CacheService {
     return CacheService._getList('agencies_cache', `services_agency_${decimal(agencyId)}`);
   }
 
-  /** `key` is the bookmaker's code or id followed by "_bookmaker_agents". */
+  /**
+   * `key` is the bookmaker's code or id followed by "_bookmaker_agents", and the signed-in user's
+   * id before it: an agent's open conversation belongs to one client. Availability changes
+   * quickly, so an entry is served only within its 10 minutes.
+   */
   static cacheAvailableAgents(key: string, list: CacheList): Promise<void> {
     return CacheService._cacheData('agents_cache', `agents_${key}`, list, LIFETIME_MINUTES.availableAgents);
   }
 
   static getCachedAvailableAgents(key: string): CacheList | null {
-    return CacheService._getList('agents_cache', `agents_${key}`);
+    return CacheService._getFreshList('agents_cache', `agents_${key}`);
   }
 }
 

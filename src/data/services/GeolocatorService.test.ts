@@ -14,14 +14,16 @@ describe('GeolocatorService.getAccuratePosition', () => {
     ['a first fix of exactly 30 m ends at once', [fix(30)], 30, 1],
     ['30.1 m leads to a second try', [fix(30.1), fix(12)], 12, 2],
     ['the only fix survives two time-outs', [timeout(), fix(50), timeout()], 50, 3],
-    ['the last fix wins, not the best', [fix(45), fix(40), fix(60)], 60, 3],
-    ['a try without a fix forgets the earlier one', [fix(45), fix(40), null], null, 3],
+    ['the most accurate fix wins, not the last', [fix(45), fix(40), fix(60)], 40, 3],
+    ['a try without a fix keeps the earlier one', [fix(45), fix(40), null], 40, 3],
+    ['a later time-out keeps the earlier fix', [fix(45), timeout(), timeout()], 45, 3],
+    ['no fix at all fails', [null, timeout(), null], null, 3],
   ])('%s', async (_label, fixes, expectedAccuracy, tries) => {
     const location = fakePlatform.location;
     location.fixes = [...fixes];
     const result = GeolocatorService.instance.getAccuratePosition();
     if (expectedAccuracy === null) {
-      await expect(result).rejects.toThrow('Impossible d obtenir la position.');
+      await expect(result).rejects.toThrow();
     } else {
       expect((await result).accuracy).toBe(expectedAccuracy);
     }

@@ -46,13 +46,17 @@ export class GeolocatorService {
     return Platform.location.getCurrentPosition(accuracy, timeLimitMs);
   }
 
-  /** Up to three fixes until one is within 30 m; else the last fix obtained, however coarse. */
+  /**
+   * Up to three fixes until one is within 30 m; else the most accurate fix obtained, however coarse.
+   * A try that ends without a fix keeps the fix of an earlier one.
+   */
   async getAccuratePosition(): Promise<LocationFix> {
     let lastError: unknown = 'Impossible d obtenir la position.';
     let remembered: LocationFix | null = null;
     for (let attempt = 0; attempt < 3; attempt += 1) {
       try {
-        remembered = await this.getCurrentPosition(attempt === 0 ? 'best' : 'high', (attempt + 1) * 5000);
+        const fix = await this.getCurrentPosition(attempt === 0 ? 'best' : 'high', (attempt + 1) * 5000);
+        if (fix && (remembered === null || fix.accuracy < remembered.accuracy)) remembered = fix;
         if (remembered && remembered.accuracy <= ACCEPTED_ACCURACY_M) return remembered;
       } catch (error) {
         lastError = error;

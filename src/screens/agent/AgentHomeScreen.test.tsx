@@ -15,6 +15,7 @@ import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ModalHost } from '../../widgets/ModalHost';
 import { AgentHomeScreen } from './AgentHomeScreen';
+import { ServiceQrScreen } from './ServiceQrScreen';
 
 const server = startStandInServerForFile();
 
@@ -35,7 +36,7 @@ type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
  * The home as the first page of the app's navigator for the seed agent. A page pushed over it shows
  * its name and closes with true ("page-done") or with nothing, as the back gesture does ("page-back").
  */
-async function show() {
+async function show({ realQrStart = false } = {}) {
   const { auth, chat } = await signedInOnServer('agent');
   const notifications = new NotificationProvider();
   const backListeners: BackListener[] = [];
@@ -51,6 +52,14 @@ async function show() {
   registry.set(NotificationProvider, notifications);
   function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
     if (route.params.name === 'home') return <AgentHomeScreen />;
+    if (realQrStart && route.params.name === '/agent/qr-scan') {
+      return (
+        <View style={{ flex: 1 }}>
+          <ServiceQrScreen />
+          <Pressable testID="page-back" onPress={() => popWithResult()} />
+        </View>
+      );
+    }
     return (
       <View>
         <Text testID="opened-page">{route.params.name}</Text>
@@ -207,14 +216,44 @@ describe('AgentHomeScreen QR routes', () => {
     },
   );
 
-  it('changes nothing and reloads nothing when the QR screen is left by the back gesture', async () => {
+  it('left by the back gesture, the QR screen flips nothing but the shift is reloaded', async () => {
     await show();
     await shiftLoadsHandled();
     fireEvent.press(startButton()!);
     fireEvent.press(await screen.findByTestId('page-back'));
     await screen.findByTestId('agent-home-start-service');
     expect(pillText()).toHaveTextContent('En attente');
-    expect(shiftLoads()).toHaveLength(1);
+    await shiftLoadsHandled(2);
+    expect(pillText()).toHaveTextContent('En attente');
+  });
+
+  it('a start left without an answer: the agent is told to check, and the home then shows what the server holds', async () => {
+    fakePlatform.location.fixes = [{ latitude: 5.3364, longitude: -4.0267, accuracy: 12, isMocked: false }];
+    await show({ realQrStart: true });
+    await shiftLoadsHandled();
+    // The start reaches the server, which starts the service, but its answer never comes back.
+    const realPost = ApiService.instance.post.bind(ApiService.instance);
+    const post = jest.spyOn(ApiService.instance, 'post').mockImplementation((url, body, options) => {
+      if (!url.endsWith('/agents/service/start/')) return realPost(url, body, options);
+      void realPost(url, body, options);
+      return new Promise(() => {});
+    });
+    fireEvent.press(startButton()!);
+    await waitFor(() => expect(screen.queryByTestId('qr-preparing')).not.toBeOnTheScreen());
+    act(() => fakePlatform.barcodeScanner.last.detect('QEL-POSTE-COCODY-3'));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    expect(post.mock.calls[0][2]).toEqual({ retries: 0 });
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(await screen.findByTestId('qr-result-message')).toHaveTextContent(
+      "Pas de reponse du serveur a temps : le service a peut-etre demarre. Verifiez l'etat de votre service avant de recommencer.",
+    );
+
+    fireEvent.press(screen.getByTestId('page-back'));
+    await screen.findByTestId('agent-home-screen');
+    await shiftLoadsHandled(2);
+    expect(pillText()).toHaveTextContent('Service actif');
+    expect(startButton()).toBeNull();
   });
 
   it('does not let a reply sent before the service started overwrite it', async () => {

@@ -187,8 +187,9 @@ export function AgentHomeScreen() {
   const openServiceRoute = useCallback(
     async (route: string) => {
       const result = await pushNamedForResult(route);
-      if (!live.isMounted || result !== true) return;
-      live.applyServiceState(route !== QR_END_ROUTE);
+      if (!live.isMounted) return;
+      if (result === true) live.applyServiceState(route !== QR_END_ROUTE);
+      // Reloaded whatever the answer: a start or end left without a reply may have taken place.
       await live.loadCurrentShift({ force: true });
     },
     [live],

@@ -61,7 +61,13 @@ describe('history', () => {
   });
 
   it.each([
-    ['a list', [{ status: 'approved', review_comment: '   ' }], ['approved', 'Statut du traitement']],
+    [
+      'a list',
+      [{ status: 'approved', review_comment: '   ' }],
+      ['approved', 'Statut du traitement', 'Votre demande a été approuvée.'],
+    ],
+    ['a refusal without comment', [{ status: 'rejected' }], ["Votre demande n'a pas été acceptée."]],
+    ['a pending request', [{ status: 'pending' }], ["Votre demande est en cours d'examen par nos services."]],
     ['a status of its own', { results: [{ status: 'cancelled' }] }, ['cancelled']],
     ['no status', [{ reason: 'Raison.' }], ['En attente', 'Raison.']],
     ['an empty page', { results: [] }, ['Aucune demande envoyée']],
@@ -118,6 +124,21 @@ describe('dates', () => {
     choose('start-date-tile', start);
     expect(dateShown('end-date-tile').getByText(endShown)).toBeOnTheScreen();
   });
+
+  it('a start moved earlier clears an end that now lies past 30 days, and says so', async () => {
+    await show();
+    choose('start-date-tile', '2025-03-03');
+    choose('end-date-tile', '2025-04-01');
+    choose('start-date-tile', '2025-03-02');
+    expect(dateShown('end-date-tile').getByText('01/04/2025')).toBeOnTheScreen();
+    choose('start-date-tile', '2025-03-01');
+    expect(dateShown('end-date-tile').getByText(NO_DATE)).toBeOnTheScreen();
+    expect(screen.getByTestId('end-date-note')).toHaveTextContent(
+      'Date de fin effacée : elle ne convient plus à la nouvelle date de début.',
+    );
+    choose('end-date-tile', '2025-03-20');
+    expect(screen.queryByTestId('end-date-note')).not.toBeOnTheScreen();
+  });
 });
 
 describe('sending', () => {
@@ -172,6 +193,9 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Envoyer la demande'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Selectionnez la periode du conge')).not.toBeOnTheScreen();
+    // Typing again takes the field's error away.
+    fireEvent.changeText(screen.getByTestId('reason-field'), 'Rendez-vous medical');
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
   it('asks for the period when an end date is missing', async () => {

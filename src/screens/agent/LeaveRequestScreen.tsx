@@ -75,6 +75,17 @@ function validateReason(value: string): string | null {
   return null;
 }
 
+/** What the card says while the administration has left no comment. */
+const STATUS_TEXTS: Record<string, string> = {
+  approved: 'Votre demande a été approuvée.',
+  rejected: "Votre demande n'a pas été acceptée.",
+};
+const PENDING_TEXT = "Votre demande est en cours d'examen par nos services.";
+
+/** The longest leave, in days after its start. */
+const MAX_LEAVE_DAYS = 30;
+const END_CLEARED = 'Date de fin effacée : elle ne convient plus à la nouvelle date de début.';
+
 type Picking = { which: 'start' | 'end'; initial: Date; first: Date; last: Date } | null;
 
 /** The agent's leave requests: a form that sends one, and the history with the answers. */
@@ -86,6 +97,7 @@ export function LeaveRequestScreen() {
   const [reason, setReason] = useState('');
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [endDate, setEndDate] = useState<Date | null>(null);
+  const [endDateNote, setEndDateNote] = useState<string | null>(null);
   const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState<Picking>(null);
@@ -102,7 +114,12 @@ export function LeaveRequestScreen() {
       ErrorSnackBar.show(messenger, 'Selectionnez d abord la date de debut');
       return;
     }
-    setPicking({ which: 'end', initial: startDate, first: startDate, last: addDays(startDate, 30) });
+    setPicking({
+      which: 'end',
+      initial: startDate,
+      first: startDate,
+      last: addDays(startDate, MAX_LEAVE_DAYS),
+    });
   };
 
   const onPicked = (day: Date) => {
@@ -110,9 +127,14 @@ export function LeaveRequestScreen() {
     setPicking(null);
     if (which === 'start') {
       setStartDate(day);
-      if (endDate && endDate < day) setEndDate(null);
+      // The end must still lie within the leave's bounds from the new start.
+      if (endDate && (endDate < day || endDate > addDays(day, MAX_LEAVE_DAYS))) {
+        setEndDate(null);
+        setEndDateNote(END_CLEARED);
+      }
     } else if (which === 'end') {
       setEndDate(day);
+      setEndDateNote(null);
     }
   };
 
@@ -139,6 +161,7 @@ export function LeaveRequestScreen() {
         ErrorSnackBar.success(messenger, 'Demande de conge envoyee');
         setStartDate(null);
         setEndDate(null);
+        setEndDateNote(null);
         setAttachment(null);
         setReason('');
         void _loadHistory();
@@ -194,6 +217,11 @@ export function LeaveRequestScreen() {
       <Form controller={form}>
         {_buildDatePicker('Date de début', startDate, _selectStartDate, 'start-date-tile')}
         {_buildDatePicker('Date de fin', endDate, _selectEndDate, 'end-date-tile')}
+        {endDateNote ? (
+          <Text testID="end-date-note" style={styles.fieldNote}>
+            {endDateNote}
+          </Text>
+        ) : null}
         <CustomTextField
           testID="reason-field"
           value={reason}
@@ -233,6 +261,7 @@ export function LeaveRequestScreen() {
 
   const _buildRequestCard = (entry: HistoryEntry, index: number) => {
     const comment = textOf(entry.review_comment).trim();
+    const statusText = STATUS_TEXTS[textOf(entry.status)] ?? PENDING_TEXT;
     return (
       <View key={textOf(entry.id) || `at-${index}`} style={styles.card} testID="leave-card">
         <View style={styles.row}>
@@ -261,8 +290,8 @@ export function LeaveRequestScreen() {
           ) : (
             <>
               <Text style={styles.caption}>Statut du traitement</Text>
-              <Text style={styles.pendingText}>
-                Votre demande est en cours d&apos;examen par nos services.
+              <Text testID="leave-status-text" style={styles.pendingText}>
+                {statusText}
               </Text>
             </>
           )}
@@ -390,6 +419,7 @@ const styles = StyleSheet.create({
   chipText: { ...interFont(600), fontSize: 12, color: palette.accent, marginLeft: 4 },
   answer: { marginTop: 10, padding: 10, borderRadius: 8, backgroundColor: palette.background },
   pendingText: { ...interFont(400), fontSize: 13, color: palette.muted, fontStyle: 'italic' },
+  fieldNote: { ...interFont(400), fontSize: 12, color: palette.danger, marginTop: -4, marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { ...interFont(700), fontSize: 16, color: palette.text, marginTop: 12 },

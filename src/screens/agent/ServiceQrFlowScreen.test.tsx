@@ -255,7 +255,7 @@ describe('a scanned code goes to the server with the fix', () => {
     expect(await resultShown()).toEqual({ title, message });
   });
 
-  it('a lost connection, after its retries, reads as no internet', async () => {
+  it('a lost connection reads as no internet; the start is not sent twice', async () => {
     const calls: string[] = [];
     installPlatform({
       fetch: async (url) => {
@@ -268,10 +268,10 @@ describe('a scanned code goes to the server with the fix', () => {
     expect((await resultShown()).message).toBe(
       'Pas de connexion internet. Verifiez le reseau puis recommencez.',
     );
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(1);
   });
 
-  it('no answer within 15 s reads as a time-out', async () => {
+  it('no answer within 15 s: the outcome is unknown and the agent is told to check', async () => {
     let calls = 0;
     installPlatform({
       fetch: () => {
@@ -285,7 +285,8 @@ describe('a scanned code goes to the server with the fix', () => {
     await act(() => jest.advanceTimersByTimeAsync(15_000));
     expect(await resultShown()).toEqual({
       title: 'Cloture impossible',
-      message: 'Delai depasse. Verifiez votre connexion puis recommencez.',
+      message:
+        "Pas de reponse du serveur a temps : le service a peut-etre ete cloture. Verifiez l'etat de votre service avant de recommencer.",
     });
   });
 

@@ -6,7 +6,7 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
+import { ApiError, ApiService } from '../../data/services/ApiService';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { popWithResult } from '../../main/navigation';
 import {
@@ -36,6 +36,8 @@ type ModeTexts = {
   frameColor: string;
   refusedAccess: string;
   otherPost: string;
+  /** No answer in time: the server may have acted on the request all the same. */
+  unknownOutcome: string;
 };
 
 const MODE_TEXTS: Record<ServiceQrMode, ModeTexts> = {
@@ -49,6 +51,8 @@ const MODE_TEXTS: Record<ServiceQrMode, ModeTexts> = {
     frameColor: '#22C55E',
     refusedAccess: 'Acces non autorise. Verifiez que vous etes connecte avec un compte service.',
     otherPost: 'Ce QR code ne correspond pas a votre agence.',
+    unknownOutcome:
+      "Pas de reponse du serveur a temps : le service a peut-etre demarre. Verifiez l'etat de votre service avant de recommencer.",
   },
   [ServiceQrMode.end]: {
     scannerTitle: 'Scanner pour cloturer le service',
@@ -60,6 +64,8 @@ const MODE_TEXTS: Record<ServiceQrMode, ModeTexts> = {
     frameColor: '#EF4444',
     refusedAccess: 'Session expiree. Reconnectez-vous puis recommencez.',
     otherPost: 'Ce QR code ne correspond pas a votre service actif.',
+    unknownOutcome:
+      "Pas de reponse du serveur a temps : le service a peut-etre ete cloture. Verifiez l'etat de votre service avant de recommencer.",
   },
 };
 
@@ -303,13 +309,17 @@ class ServiceQrFlowState extends ChangeNotifier {
     let outcome: ScanResult;
     try {
       const reply = await withTimeLimit(
-        ApiService.instance.post(this.endpointUrl, {
-          qr_secret: code,
-          latitude: fix.latitude,
-          longitude: fix.longitude,
-          accuracy: fix.accuracy,
-          is_mocked: fix.isMocked,
-        }),
+        ApiService.instance.post(
+          this.endpointUrl,
+          {
+            qr_secret: code,
+            latitude: fix.latitude,
+            longitude: fix.longitude,
+            accuracy: fix.accuracy,
+            is_mocked: fix.isMocked,
+          },
+          { retries: 0 },
+        ),
         REQUEST_LIMIT_MS,
         () => {
           throw new RequestTimeLimitError();
@@ -330,10 +340,16 @@ class ServiceQrFlowState extends ChangeNotifier {
         };
       }
     } catch (error) {
+      // A start or end that got no answer may still have taken place: sending it again blindly could
+      // start a second service, so the agent is told to look first.
+      const unanswered =
+        error instanceof RequestTimeLimitError || (error instanceof ApiError && error.kind === 'timeout');
       outcome = {
         success: false,
         title: this.texts.failureTitle,
-        message: userFriendlyError(errorText(error).split('Exception: ').join(''), this.texts),
+        message: unanswered
+          ? this.texts.unknownOutcome
+          : userFriendlyError(errorText(error).split('Exception: ').join(''), this.texts),
       };
     }
     await this.showResult(outcome.success, outcome.title, outcome.message);

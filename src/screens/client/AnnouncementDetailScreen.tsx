@@ -66,7 +66,7 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
         >
           {fieldText(data.title)}
         </Text>
-        {present(data.image_url) ? (
+        {fieldText(data.image_url).trim() !== '' ? (
           <NetworkImage
             testID="announcement-image"
             uri={fieldText(data.image_url)}

@@ -106,9 +106,9 @@ describe('announcement page', () => {
     expect(screen.getByText('Écouter le message audio')).toBeOnTheScreen();
   });
 
-  it('without picture, audio or text shows only the title', async () => {
+  it.each([[null], ['']])('without picture (%j), audio or text shows only the title', async (image) => {
     await server.control('announcements', {
-      items: [{ id: 5, title: 'Court', body: '', image_url: null, audio_url: null }],
+      items: [{ id: 5, title: 'Court', body: '', image_url: image, audio_url: null }],
     });
     await show('/announcement/5');
     expect(await screen.findByTestId('announcement-title')).toHaveTextContent('Court');

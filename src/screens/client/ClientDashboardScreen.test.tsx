@@ -138,7 +138,13 @@ describe('the deposits and withdrawals card', () => {
       'rejected, with an empty comment',
       { kyc_status: 'rejected', kyc_review_comment: '' },
       'KYC rejeté',
-      'Votre KYC a été refusé. ',
+      'Votre KYC a été refusé. Veuillez soumettre un nouveau dossier pour continuer.',
+    ],
+    [
+      'rejected, with a blank comment',
+      { kyc_status: 'rejected', kyc_review_comment: '   ' },
+      'KYC rejeté',
+      'Votre KYC a été refusé. Veuillez soumettre un nouveau dossier pour continuer.',
     ],
     [
       'not submitted',
@@ -309,6 +315,14 @@ describe('opening a recent conversation', () => {
 });
 
 describe('pull to refresh', () => {
+  it('a refresh that leaves the chat store with an error shows the notice too', async () => {
+    await show();
+    await server.control('fail-next', { path: '/api/chat/my/', status: 500 });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByTestId('client-dashboard-notice')).toBeTruthy();
+    expect(screen.getByText('Connexion instable')).toBeTruthy();
+  });
+
   it('reloads the user and the conversations; a refresh that throws leaves a notice until the next one', async () => {
     const session = await show();
     const refresh = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -110,7 +110,9 @@ export function ClientDashboardScreen() {
   const profile = auth.clientProfile;
   const kycStatus = profile?.kycStatus ?? 'not_submitted';
   const approved = profile !== null && profile.kycStatus === 'approved';
-  const reviewComment = profile ? profile.kycReviewComment : null;
+  // A blank comment is no comment: the texts then fall back to their own.
+  const comment = profile?.kycReviewComment?.trim() ?? '';
+  const reviewComment = comment === '' ? null : comment;
 
   const sorted = sortConversationsByActivity(chat.conversations);
   const recent = sorted.slice(0, 3);
@@ -123,8 +125,12 @@ export function ClientDashboardScreen() {
       chat.fetchConversations({ forceRefresh: true }),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
-    if (failed) {
-      debugLog('Erreur chargement dashboard client: ', failed.reason);
+    // The stores report their own failures without throwing: an error left in either counts too.
+    if (failed || auth.errorMessage !== null || chat.error !== null) {
+      debugLog(
+        'Erreur chargement dashboard client: ',
+        failed ? failed.reason : (auth.errorMessage ?? chat.error),
+      );
       if (mounted.current) setNotice(DASHBOARD_TEXTS.notice);
     }
   }, [auth, chat]);

@@ -154,6 +154,16 @@ describe('ClientServiceRequestScreen against the stand-in server', () => {
     expect(screen.getByTestId('bookmaker-3-chip').props.children).toBe('1 SERVICE(S) ACTIF(S)');
   });
 
+  it("Agence Plateau lists none of Agence Cocody's agents, also after Cocody was seen", async () => {
+    await show();
+    await pick(1, 1);
+    await within(await screen.findByTestId('agents-panel')).findByText('2 disponible(s)');
+    await pick(2, 1);
+    expect(await screen.findByText('Aucun service disponible pour ce bookmaker maintenant.')).toBeTruthy();
+    expect(screen.queryByText(/Agence Cocody - Poste 3/)).toBeNull();
+    expect(screen.getByTestId('bookmaker-1-chip').props.children).toBe('1 SERVICE(S) ACTIF(S)');
+  });
+
   it('refuses a client whose KYC is not approved, before any load', async () => {
     await show('pending');
     expect(await screen.findByText(KYC_TEXT)).toBeTruthy();

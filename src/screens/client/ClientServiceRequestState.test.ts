@@ -27,13 +27,18 @@ const noChat: ServiceRequestChat = {
   findConversation: () => null,
 };
 
-async function stateFor(kycStatus: string | null = 'approved'): Promise<ClientServiceRequestState> {
+const USER = { id: 3 };
+
+async function stateFor(
+  kycStatus: string | null = 'approved',
+  user: { id: number } = USER,
+): Promise<ClientServiceRequestState> {
   await signedInOnServer('client');
   const clientProfile =
     kycStatus === null
       ? null
       : ClientProfile.fromJson({ ...seedData().clientProfiles[1], kyc_status: kycStatus });
-  return new ClientServiceRequestState({ clientProfile }, noChat);
+  return new ClientServiceRequestState({ clientProfile, user }, noChat);
 }
 
 const answerOnce = (path: string, body: unknown, status = 200) =>
@@ -380,7 +385,7 @@ describe('available agents of a bookmaker', () => {
       },
     ]);
     expect(state.loadingAgents).toBe(false);
-    expect(CacheService.getCachedAvailableAgents('BET5_bookmaker_agents')).toHaveLength(2);
+    expect(CacheService.getCachedAvailableAgents('user_3_BET5_bookmaker_agents')).toHaveLength(2);
   });
 
   it('normalises the older form (a bare list)', async () => {
@@ -421,12 +426,48 @@ describe('available agents of a bookmaker', () => {
   });
 
   it.each<[string, ServiceRequestRecord, string]>([
-    ['its code', {}, 'BET5_bookmaker_agents'],
-    ['its id when it has no code', { code: null }, '5_bookmaker_agents'],
-    ['its id when its code is empty', { code: '' }, '5_bookmaker_agents'],
+    ['its code', {}, 'user_3_BET5_bookmaker_agents'],
+    ['its id when it has no code', { code: null }, 'user_3_5_bookmaker_agents'],
+    ['its id when its code is empty', { code: '' }, 'user_3_5_bookmaker_agents'],
   ])('caches the agents under %s', async (_name, extra, key) => {
     await chosen({ body: { agents: [{ id: 2 }] } }, bookmaker(extra));
     expect(CacheService.getCachedAvailableAgents(key)).toHaveLength(1);
+  });
+
+  it('lists only the agents of a service of the chosen agency; one without "service_id" stays', async () => {
+    const state = await chosen({
+      body: { agents: [{ id: 2, service_id: 11 }, { id: 3, service_id: 99 }, { id: 4 }] },
+    });
+    expect(ids(state.agents).sort()).toEqual([2, 4]);
+    expect(
+      ids(
+        CacheService.getCachedAvailableAgents('user_3_BET5_bookmaker_agents') as ServiceRequestRecord[],
+      ).sort(),
+    ).toEqual([2, 4]);
+  });
+
+  it('the agents cache serves its entries for 10 minutes, and only to the user who stored them', async () => {
+    const now = Date.now();
+    await CacheService.init();
+    const store = async (key: string, minutesAgo: number) => {
+      setClock(() => now - minutesAgo * 60_000);
+      await CacheService.cacheAvailableAgents(key, [{ id: 8, service_id: 11, active_conversation_id: 70 }]);
+      setClock(() => now);
+    };
+    await store('user_3_BET5_bookmaker_agents', 9);
+    expect(CacheService.getCachedAvailableAgents('user_3_BET5_bookmaker_agents')).toHaveLength(1);
+    await store('user_3_BET5_bookmaker_agents', 11);
+    expect(CacheService.getCachedAvailableAgents('user_3_BET5_bookmaker_agents')).toBeNull();
+
+    // Another client, with the server failing: the first one's conversation is never offered.
+    await store('user_3_BET5_bookmaker_agents', 1);
+    const other = await stateFor('approved', { id: 4 });
+    await answerOnce(servicesPath(1), SERVICES);
+    await other.selectAgency({ id: 1, name: 'Agence Cocody' });
+    await answerOnce(agentsPath(5), null, 500);
+    await other.selectBookmaker(bookmaker());
+    expect(other.agents).toEqual([]);
+    expect(other.error).toBe(SERVER_FAULT);
   });
 
   it('two bookmakers without a code do not share their cached agents', async () => {
@@ -475,14 +516,16 @@ describe('available agents of a bookmaker', () => {
   ])('$name', async ({ cached, reply, shown, error }) => {
     if (cached) {
       await CacheService.init();
-      await CacheService.cacheAvailableAgents('BET5_bookmaker_agents', [{ id: 8, full_name: 'Cache' }]);
+      await CacheService.cacheAvailableAgents('user_3_BET5_bookmaker_agents', [
+        { id: 8, full_name: 'Cache' },
+      ]);
     }
     const state = await chosen(reply);
     expect(ids(state.agents)).toEqual(shown);
     expect(state.error).toBe(error);
     expect(state.loadingAgents).toBe(false);
     // An empty answer leaves the cache as it was.
-    if (cached) expect(CacheService.getCachedAvailableAgents('BET5_bookmaker_agents')).toHaveLength(1);
+    if (cached) expect(CacheService.getCachedAvailableAgents('user_3_BET5_bookmaker_agents')).toHaveLength(1);
   });
 
   it('asks nothing for a bookmaker without services', async () => {
@@ -545,7 +588,7 @@ describe('the tap on an agent', () => {
     const start = jest.fn(async () => null);
     const clientProfile = ClientProfile.fromJson({ id: 11, kyc_status: kyc });
     const state = new ClientServiceRequestState(
-      { clientProfile },
+      { clientProfile, user: USER },
       { ...noChat, getOrCreateConversation: start },
     );
     state.selectedBookmaker = bookmaker;

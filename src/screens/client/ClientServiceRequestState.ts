@@ -20,7 +20,11 @@ const NO_LONGER_AVAILABLE_TEXT = 'Ce service n est plus disponible. Rechargez la
 const AGENTS_KEY_SUFFIX = '_bookmaker_agents';
 
 /** What the screen needs of the account and of the chat; the app's providers fit. */
-export type ServiceRequestAuth = { readonly clientProfile: ClientProfile | null };
+export type ServiceRequestAuth = {
+  readonly clientProfile: ClientProfile | null;
+  /** The signed-in user, whose agents cache this is. */
+  readonly user: { readonly id: number } | null;
+};
 export type ServiceRequestChat = {
   readonly error: string | null;
   getOrCreateConversation(
@@ -130,10 +134,23 @@ function bookmakersFromServices(services: readonly unknown[]): ServiceRequestRec
  * Where a bookmaker's agents are cached: its code, else its id. An empty code falls back to the
  * id too, or every bookmaker without a code would share one entry and show another's agents.
  */
-function agentsCacheKey(bookmaker: ServiceRequestRecord): string {
+function agentsCacheKey(bookmaker: ServiceRequestRecord, userId: number): string {
   const code = textOf(bookmaker.code);
   const name = code !== null && code !== '' ? code : (textOf(bookmaker.id) ?? '');
-  return `${name}${AGENTS_KEY_SUFFIX}`;
+  return `user_${userId}_${name}${AGENTS_KEY_SUFFIX}`;
+}
+
+/**
+ * The chosen agency's service of this agent; an empty record for an agent that names none (the
+ * older form), null for one whose service is not among them (a post of another agency).
+ */
+function serviceOfAgent(
+  agent: ServiceRequestRecord,
+  services: readonly ServiceRequestRecord[],
+): ServiceRequestRecord | null {
+  const serviceId = asNullableInt(agent.service_id);
+  if (serviceId === null) return {};
+  return services.find((s) => asNullableInt(s.id) === serviceId) ?? null;
 }
 
 /** The older reply form (a bare list) gives its agents without the fields the current one carries. */
@@ -352,8 +369,12 @@ export class ClientServiceRequestState extends ChangeNotifier {
   ): Promise<ServiceRequestRecord[]> {
     const services = recordsOf(Array.isArray(bookmaker.services) ? bookmaker.services : []);
     if (services.length === 0) return [];
-    const key = agentsCacheKey(bookmaker);
-    const cached = recordsOf(CacheService.getCachedAvailableAgents(key) ?? []);
+    const userId = this._auth.user?.id ?? null;
+    // Nobody signed in: nothing is kept, so nothing can be shown to the next user.
+    const key = userId === null ? null : agentsCacheKey(bookmaker, userId);
+    const cached = recordsOf((key === null ? null : CacheService.getCachedAvailableAgents(key)) ?? []).filter(
+      (agent) => serviceOfAgent(agent, services) !== null,
+    );
     if (cached.length > 0 && !this.isDisposed && sameId(this.selectedBookmaker, bookmaker)) {
       this._update(() => (this.agents = sortAgents(cached)));
     }
@@ -362,13 +383,12 @@ export class ClientServiceRequestState extends ChangeNotifier {
       if (id === null) throw new Error(LOAD_FAILED_TEXT);
       const reply = await this._api.get(AppConstants.bookmakerAvailableAgents(id));
       if (this.isDisposed) return [];
-      const result = extractAgents(reply).map((agent) => {
-        const serviceId = asNullableInt(agent.service_id);
-        const service =
-          (serviceId === null ? undefined : services.find((s) => asNullableInt(s.id) === serviceId)) ?? {};
-        return agentWithService(agent, service, bookmaker, this.selectedAgency);
-      });
-      if (result.length > 0) await CacheService.cacheAvailableAgents(key, result);
+      const result: ServiceRequestRecord[] = [];
+      for (const agent of extractAgents(reply)) {
+        const service = serviceOfAgent(agent, services);
+        if (service !== null) result.push(agentWithService(agent, service, bookmaker, this.selectedAgency));
+      }
+      if (result.length > 0 && key !== null) await CacheService.cacheAvailableAgents(key, result);
       return sortAgents(result);
     } catch (error) {
       if (cached.length > 0) return sortAgents(cached);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { ApiService } from '../../data/services/ApiService';
 import { FakeAudioPlayer } from '../../platform/fakes';
 import { clientOnServer } from '../../test/clientHome';
 import { startStandInServerForFile } from '../../test/standInServer';
@@ -118,6 +119,20 @@ describe('sending', () => {
     fireEvent.press(screen.getByTestId('support-send'));
     expect(await screen.findByText('Allo')).toBeOnTheScreen();
     expect(screen.queryByTestId('support-error')).not.toBeOnTheScreen();
+  });
+
+  it('a failed send puts its text back only into an empty composer, and is never resent', async () => {
+    await show({ messages: [] });
+    await screen.findByTestId('support-empty');
+    const post = jest.spyOn(ApiService.instance, 'post');
+    await server.control('delay-next', { path: SUPPORT, ms: 300 });
+    await server.control('fail-next', { path: SUPPORT, status: 500 });
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Premier');
+    fireEvent.press(screen.getByTestId('support-send'));
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Deuxieme');
+    expect(await screen.findByText('Message non envoye.')).toBeOnTheScreen();
+    expect(screen.getByTestId('support-input')).toHaveProp('value', 'Deuxieme');
+    expect(post.mock.calls[0][2]).toEqual({ retries: 0 });
   });
 });
 

@@ -136,7 +136,8 @@ export function ClientSupportScreen() {
     setSending(true);
     setDraft('');
     try {
-      const reply = await ApiService.instance.post(apiUrl(SUPPORT_PATH), { content: text });
+      // Never resent: a message that reached the server would show twice.
+      const reply = await ApiService.instance.post(apiUrl(SUPPORT_PATH), { content: text }, { retries: 0 });
       if (!shown.current) return;
       if (!isRecord(reply)) throw new Error('support send reply is not an object');
       setMessages((old) => [...old, { ...reply }]);
@@ -146,7 +147,8 @@ export function ClientSupportScreen() {
       debugLog('support send failed: ', errorText(failure));
       if (!shown.current) return;
       setError(SEND_FAILED);
-      setDraft(text);
+      // Typed since the send: kept, the failed text is not put over it.
+      setDraft((typed) => (typed === '' ? text : typed));
     } finally {
       sendingNow.current = false;
       if (shown.current) setSending(false);

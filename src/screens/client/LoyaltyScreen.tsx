@@ -178,6 +178,11 @@ export function LoyaltyScreen() {
           </View>
         </View>
 
+        {loyalty.error !== null ? (
+          <Text testID="loyalty-error" style={styles.error}>
+            {loyalty.error}
+          </Text>
+        ) : null}
         <Text style={styles.heading}>Statistiques</Text>
         <View style={styles.stats}>
           <StatCard
@@ -303,6 +308,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GAME_PAGE },
   content: { padding: 16, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  error: { color: LOSS, fontSize: 14, marginBottom: 16, ...interFont(500) },
   avatar: {
     width: 68,
     height: 68,

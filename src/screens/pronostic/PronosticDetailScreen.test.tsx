@@ -1,3 +1,4 @@
+import { AppConstants } from '../../core/constants/AppConstants';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setClock } from '../../core/clock';
@@ -92,7 +93,7 @@ describe('PronosticDetailScreen: what the record shows', () => {
       'pronostic-coupon',
       [
         'CODE COUPON',
-        'COTE TOTALE: 3.5',
+        'COTE TOTALE: 3,5',
         'QEL77',
         'COPIER LE CODE',
         'Coupon 1XBET',
@@ -125,7 +126,7 @@ describe('PronosticDetailScreen: what the record shows', () => {
         is_active: true,
         reward_points: 120,
         match_date: '2025-03-05T18:05:00',
-        team1_logo: 'https://cdn.example.com/asec.png',
+        team1_logo: '/media/logos/asec.png',
         team2_logo: '',
       }),
     );
@@ -136,7 +137,7 @@ describe('PronosticDetailScreen: what the record shows', () => {
       '120 Points en jeu',
     ]);
     expect([screen.getByTestId('pronostic-team1-logo').props.source].flat()).toEqual([
-      { uri: 'https://cdn.example.com/asec.png' },
+      { uri: `${AppConstants.siteBaseUrl}/media/logos/asec.png` },
     ]);
     // No logo: the football stands in.
     expect(screen.queryByTestId('pronostic-team2-logo')).toBeNull();
@@ -150,14 +151,16 @@ describe('PronosticDetailScreen: what the record shows', () => {
     expect(await screen.findByText('ASEC Mimosas - Africa Sports')).toBeTruthy();
   });
 
-  it('opened after another pronostic, never shows that one while its own loads', async () => {
+  it('opened after another pronostic, never shows that one; a failed load shows the error and a retry', async () => {
     const store = new PronosticProvider();
-    store.pronosticDetail = game(7, { title: 'Le match sept', is_active: true });
+    await CacheService.cachePronosticDetail(7, game(7, { title: 'Le match sept', is_active: true }));
+    await store.fetchPronosticDetail(7);
     await showPronosticPage('/pronostic/8', store);
     expect(screen.getByTestId('pronostic-detail-loading')).toBeTruthy();
-    expect(await screen.findByText('Pronostic introuvable')).toBeTruthy();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(screen.queryByText('Pronostic introuvable')).toBeNull();
     expect(screen.queryByText('Le match sept')).toBeNull();
-    expect(screen.queryByTestId('pronostic-detail-retry')).toBeNull();
+    expect(screen.getByTestId('pronostic-detail-retry')).toBeTruthy();
   });
 
   it('an exception that escapes the load shows the error page, whose retry loads again', async () => {

@@ -15,7 +15,6 @@ import {
   couponOddsText,
   isBetWon,
   isCoupon,
-  pronosticIdOf,
   rewardPointsOf,
   scoreGameState,
   scoreText,
@@ -48,13 +47,6 @@ const SKY = '#38BDF8';
 const TEAM1_FALLBACK = 'Equipe 1';
 const TEAM2_FALLBACK = 'Equipe 2';
 
-/** The store's open record when it is this pronostic's (the store keeps one for the whole app). */
-function recordFor(detail: Pronostic | null, pronosticId: number): Pronostic | null {
-  if (!detail) return null;
-  if (detail.id === undefined || detail.id === null) return detail;
-  return pronosticIdOf(detail) === pronosticId ? detail : null;
-}
-
 export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) {
   const store = useWatch(PronosticProvider);
   const messenger = useSnackbar();
@@ -64,7 +56,9 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
   const [error, setError] = useState<string | null>(null);
   const [team1Score, setTeam1Score] = useState(0);
   const [team2Score, setTeam2Score] = useState(0);
-  const record = recordFor(store.pronosticDetail, pronosticId);
+  const record = store.detailFor(pronosticId);
+  // A load that failed with nothing to show says so, with a retry.
+  const shownError = error ?? (record === null ? store.detailErrorFor(pronosticId) : null);
 
   // The load itself; the page opens already in its loading state, a retry first goes back to it.
   const fetchAndSettle = useCallback(async () => {
@@ -77,7 +71,7 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
   }, [store, pronosticId]);
 
   const loadPronostic = () => {
-    setIsLoading(recordFor(store.pronosticDetail, pronosticId) === null);
+    setIsLoading(store.detailFor(pronosticId) === null);
     setError(null);
     void fetchAndSettle();
   };
@@ -123,12 +117,12 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
       </Bare>
     );
   }
-  if (error !== null) {
+  if (shownError !== null) {
     return (
       <Bare>
         <Icon name="error-outline" size={56} color={RED} />
         <Text style={styles.centerTitle}>Erreur de chargement</Text>
-        <Text style={styles.centerText}>{error}</Text>
+        <Text style={styles.centerText}>{shownError}</Text>
         <View style={styles.retry}>
           <CustomButton
             testID="pronostic-detail-retry"

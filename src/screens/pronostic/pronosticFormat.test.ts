@@ -61,10 +61,15 @@ describe.each([14, -8])('on a phone %i hours from UTC', (zone) => {
 
 describe('teamLogoUrl', () => {
   it.each([
-    ['https://cdn.example.com/asec.png', 'https://cdn.example.com/asec.png'],
-    ['http://cdn.example.com/asec.png', 'http://cdn.example.com/asec.png'],
+    ['https://qel.example.com/media/asec.png', 'https://qel.example.com/media/asec.png'],
     ['/media/logos/asec.png', 'https://qel.example.com/media/logos/asec.png'],
-    // A path never reaches another host, whatever it starts with.
+    // Only the site's own origin: another host, scheme or port is dropped.
+    ['https://cdn.example.com/asec.png', null],
+    ['http://qel.example.com/asec.png', null],
+    ['//evil.example/x.png', null],
+    ['javascript:alert(1)', null],
+    // A text that merely starts with "http" is a path.
+    ['httpasec.png', 'https://qel.example.com/httpasec.png'],
     ['media/asec.png', 'https://qel.example.com/media/asec.png'],
     ['@evil.example/x.png', 'https://qel.example.com/@evil.example/x.png'],
     ['.evil.example/x.png', 'https://qel.example.com/.evil.example/x.png'],

@@ -69,11 +69,17 @@ export function formatMatchDateTime(value: unknown, nowMs: number): string {
 }
 
 /**
- * A team emblem's address: an absolute "http" link as it is, else a path on the server's site.
- * A path is always put under the site root, so a text cannot turn into another host.
+ * A team emblem's address, resolved against the site: kept only when it stays on the site's own
+ * origin, so that a record cannot point the app at another host.
  */
 export function teamLogoUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  if (value.startsWith('http')) return value;
-  return `${AppConstants.siteBaseUrl}${value.startsWith('/') ? '' : '/'}${value}`;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const site = AppConstants.siteBaseUrl;
+  let url: URL;
+  try {
+    url = new URL(value.trim(), `${site}/`);
+  } catch {
+    return null;
+  }
+  return url.origin === new URL(site).origin ? url.href : null;
 }

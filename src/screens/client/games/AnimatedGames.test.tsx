@@ -29,6 +29,12 @@ const text = (id: string) => screen.getByTestId(id).props.children as string;
 const dice = () => [text('dice-first'), text('dice-second')].map((f) => FACES.indexOf(f) + 1);
 const result = () => screen.queryByTestId('mini-game-result')?.props.children ?? null;
 const nextPlay = () => screen.queryByTestId('mini-game-next-play')?.props.children ?? null;
+const resultColor = () => StyleSheet.flatten(screen.getByTestId('mini-game-result').props.style).color;
+/** The tint of the result: its box where it has one, else its text. */
+const resultLook = () => {
+  const box = screen.queryByTestId('mini-game-result-box');
+  return box ? StyleSheet.flatten(box.props.style).backgroundColor : resultColor();
+};
 const reels = () =>
   [0, 1, 2].map(
     (i) => screen.getByTestId(`slot-reel-${i}`).props.accessibilityValue as { now: number; text: string },
@@ -149,6 +155,20 @@ describe.each(GAMES)('$name', (game) => {
     expect([result(), nextPlay()]).toEqual(['Trop tot', 'Prochain essai possible le : 5/3/2025 à 9h05']);
   });
 
+  it('a refusal after a win starts clean: it is coloured as an error and shows no treasure', async () => {
+    await server.control('mini-game-next', { points: 12 });
+    render(<game.Screen />);
+    await settle(game);
+    const winLook = resultLook();
+    if (screen.queryByTestId('mini-game-replay')) fireEvent.press(screen.getByTestId('mini-game-replay'));
+    jest.spyOn(ApiService.instance, 'post').mockResolvedValueOnce({ error: 'Trop tot' });
+    game.start();
+    await act(() => jest.advanceTimersByTimeAsync(game.beforeRequestMs + game.afterReplyMs));
+    await waitFor(() => expect(result()).toBe('Trop tot'));
+    expect(resultLook()).not.toBe(winLook);
+    expect(screen.queryByTestId('chest-points')).not.toBeOnTheScreen();
+  });
+
   it('sends one request per play, however often the client taps, and only after its wait', async () => {
     let answer: (value: unknown) => void = () => {};
     const post = jest
@@ -165,6 +185,8 @@ describe.each(GAMES)('$name', (game) => {
     game.start();
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0][1]).toEqual({});
+    // A play spends a turn: it is never resent once it may have reached the server.
+    expect(post.mock.calls[0][2]).toEqual({ retries: 0 });
     await act(async () => answer({ success: true, points_awarded: 4 }));
     if (game.afterReplyMs > 0) {
       await act(() => jest.advanceTimersByTimeAsync(game.afterReplyMs - 1));
@@ -178,6 +200,28 @@ describe.each(GAMES)('$name', (game) => {
 });
 
 describe('dice', () => {
+  it.each([
+    ['a refusal', () => server.control('mini-game-next', { error: 'Trop tot' })],
+    ['a failure', () => server.control('fail-next', { path: '/api/loyalty/mini-games/', status: 500 })],
+  ])('after %s the dice never rest on the jackpot faces', async (_label, arrange) => {
+    // Every roll draws a six.
+    jest.spyOn(Math, 'random').mockReturnValue(0.99);
+    await arrange();
+    render(<LuckyDiceScreen />);
+    await settle(GAMES[0]);
+    expect(dice()).not.toEqual([6, 6]);
+  });
+
+  it('leaving during the rolls sends no play', async () => {
+    const post = jest.spyOn(ApiService.instance, 'post');
+    const view = render(<LuckyDiceScreen />);
+    fireEvent.press(screen.getByTestId('mini-game-play'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('a failure brings the roll button back; a refusal without a date offers a new roll', async () => {
     await server.control('fail-next', { path: '/api/loyalty/mini-games/', status: 500 });
     render(<LuckyDiceScreen />);
@@ -198,9 +242,7 @@ describe('dice', () => {
 });
 
 describe('chests', () => {
-  const resultColor = () => StyleSheet.flatten(screen.getByTestId('mini-game-result').props.style).color;
-
-  it('a refusal after a win opens the new chest on the earlier treasure; a failure closes all at once', async () => {
+  it('a refused chest stays closed and can be tapped again; a failure closes all at once', async () => {
     await server.control('mini-game-next', { points: 12 });
     render(<MysteryChestsScreen />);
     await settle(GAMES[1]);
@@ -210,15 +252,14 @@ describe('chests', () => {
     await server.control('mini-game-next', { error: 'Trop tot' });
     fireEvent.press(screen.getByTestId('chest-2'));
     await waitFor(() => expect(result()).toBe('Trop tot'));
-    expect(resultColor()).toBe(GREEN);
-    expect(screen.getByTestId('chest-2-treasure')).toBeOnTheScreen();
-    expect(screen.getByTestId('chest-points')).toHaveTextContent('+12');
+    expect(resultColor()).not.toBe(GREEN);
+    expect(CHESTS.map((i) => screen.queryByTestId(`chest-${i}-closed`) !== null)).toEqual([true, true, true]);
+    expect(screen.queryByTestId('chest-points')).not.toBeOnTheScreen();
     expect((await plays()).map((r) => r.path)).toEqual([
       '/api/loyalty/mini-games/chests/play/',
       '/api/loyalty/mini-games/chests/play/',
     ]);
 
-    fireEvent.press(screen.getByTestId('mini-game-replay'));
     jest
       .spyOn(ApiService.instance, 'post')
       .mockRejectedValueOnce(new Error('Erreur serveur. Reessayez plus tard.'));

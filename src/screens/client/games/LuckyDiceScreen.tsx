@@ -13,7 +13,7 @@ import {
   ResultBox,
   useMounted,
 } from './gameParts';
-import { PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
 
 const FACES = ['⚀', '⚁', '⚂', '⚃', '⚄', '⚅'];
 const ROLLS = 20;
@@ -71,6 +71,11 @@ function Die({
   );
 }
 
+/** Faces for a play that won nothing: never the double six of the jackpot. */
+function noJackpot(): Pick<DiceState, 'first' | 'second'> {
+  return { first: randomInt(1, 5), second: randomInt(1, 5) };
+}
+
 export function LuckyDiceScreen() {
   const [state, setState] = useState<DiceState>(START);
   const mounted = useMounted();
@@ -95,7 +100,7 @@ export function LuckyDiceScreen() {
     const s = live.current;
     if (busy.current || s.played || s.nextPlayText !== null) return;
     busy.current = true;
-    setState((p) => ({ ...p, busy: true, resultText: null }));
+    setState((p) => ({ ...p, ...FRESH_PLAY, busy: true, resultText: null }));
     shaking.current = Animated.loop(
       Animated.sequence([
         Animated.timing(shake, { toValue: 1, duration: ROLL_MS, useNativeDriver: false }),
@@ -107,6 +112,12 @@ export function LuckyDiceScreen() {
       await delay(ROLL_MS);
       if (mounted.current) setState((p) => ({ ...p, first: randomInt(1, 6), second: randomInt(1, 6) }));
     }
+    // A page left during the rolls spends no play.
+    if (!mounted.current) {
+      busy.current = false;
+      stopShake();
+      return;
+    }
     let update: Partial<DiceState>;
     try {
       const outcome = await requestMiniGamePlay('dice');
@@ -115,21 +126,20 @@ export function LuckyDiceScreen() {
         update = {
           pointsWon: outcome.points,
           won,
-          first: won ? 6 : randomInt(1, 5),
-          second: won ? 6 : randomInt(1, 5),
+          ...(won ? { first: 6, second: 6 } : noJackpot()),
           played: true,
           resultText: won
             ? `Double 6 ! Incroyable ! Vous avez gagné ${outcome.points} points !`
             : 'Aïe... Pas de double 6 cette fois.',
         };
       } else if (outcome.kind === 'error') {
-        update = { resultText: outcome.error, played: true };
+        update = { resultText: outcome.error, played: true, ...noJackpot() };
         if (outcome.nextPlayText !== undefined) update.nextPlayText = outcome.nextPlayText;
       } else {
         update = {};
       }
     } catch {
-      update = { resultText: PLAY_FAILURE_TEXT };
+      update = { resultText: PLAY_FAILURE_TEXT, ...noJackpot() };
     }
     busy.current = false;
     if (!mounted.current) return;

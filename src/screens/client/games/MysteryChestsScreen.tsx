@@ -2,14 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiUrl } from '../../../core/constants/AppConstants';
 import { delay } from '../../../core/clock';
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
-import { ApiService } from '../../../data/services/ApiService';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, gameStyles, NextPlayText, ReplayButton, ResultBox, useMounted, WHITE } from './gameParts';
-import { PLAY_FAILURE_TEXT, readPlayReply, type PlayOutcome } from './miniGamePlay';
+import { FRESH_PLAY, PLAY_FAILURE_TEXT, readPlayReply, sendMiniGamePlay, type PlayOutcome } from './miniGamePlay';
 
 const SWING_MS = 50;
 // The chest keeps the player waiting a little after the reply, for the suspense.
@@ -164,11 +162,11 @@ export function MysteryChestsScreen() {
       if (busy.current || s.opened || s.nextPlayText !== null) return;
       busy.current = true;
       chosen.current = index;
-      setState((p) => ({ ...p, chosen: index, busy: true, resultText: null }));
+      setState((p) => ({ ...p, ...FRESH_PLAY, chosen: index, busy: true, resultText: null }));
       swing(index);
       let update: Partial<ChestsState>;
       try {
-        const reply = await ApiService.instance.post(apiUrl('/loyalty/mini-games/chests/play/'), {});
+        const reply = await sendMiniGamePlay('chests');
         await delay(SUSPENSE_MS);
         const outcome: PlayOutcome = readPlayReply(reply);
         if (outcome.kind === 'success') {
@@ -182,7 +180,8 @@ export function MysteryChestsScreen() {
               : 'Ce coffre était malheureusement vide.',
           };
         } else if (outcome.kind === 'error') {
-          update = { resultText: outcome.error, opened: true };
+          // A refused chest was never opened: it stays closed and can be tapped again.
+          update = { resultText: outcome.error };
           if (outcome.nextPlayText !== undefined) update.nextPlayText = outcome.nextPlayText;
         } else {
           update = {};

@@ -61,21 +61,20 @@ describe('the one-button games', () => {
     },
   );
 
-  it('over a visit: a refusal after a win stays green, and its next-play text stays under later results', async () => {
+  it('every play starts clean: a refusal after a win is red, and a later play drops its next-play text', async () => {
     render(<MemoryGameScreen />);
     await playAndSettle();
     expect(result()).toHaveTextContent('Félicitations ! Vous avez gagné 20 points !');
     // The server allows one play an hour.
     await playAndSettle();
     expect(result()).toHaveTextContent('Vous avez deja joue a ce jeu. Revenez plus tard.');
-    expect(resultColor()).toBe(GREEN);
-    const refusedUntil = nextPlay();
-    expect(refusedUntil).toMatch(/^Prochain essai possible le : \d{1,2}\/\d{1,2}\/\d{4} à \d{1,2}h\d{2}$/);
+    expect(resultColor()).toBe(RED);
+    expect(nextPlay()).toMatch(/^Prochain essai possible le : \d{1,2}\/\d{1,2}\/\d{4} à \d{1,2}h\d{2}$/);
     await server.control('mini-game-next', { points: 0 });
     await playAndSettle();
     expect(result()).toHaveTextContent(NO_WIN);
     expect(resultColor()).toBe(RED);
-    expect(nextPlay()).toBe(refusedUntil);
+    expect(nextPlay()).toBeNull();
   });
 
   it.each<[string, () => Promise<unknown>, string | null, string | null]>([

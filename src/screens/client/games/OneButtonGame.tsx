@@ -6,6 +6,7 @@ import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
 import { CircularSpinner } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import {
+  FRESH_PLAY,
   oneButtonResultText,
   PLAY_FAILURE_TEXT,
   requestMiniGamePlay,
@@ -51,7 +52,7 @@ export function OneButtonGame({ title, symbol, tagline, word, testID }: OneButto
   const play = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
-    setState((s) => ({ ...s, busy: true, resultText: null }));
+    setState((s) => ({ ...s, ...FRESH_PLAY, busy: true, resultText: null }));
     let update: Partial<PlayState> = {};
     try {
       const outcome = await requestMiniGamePlay(word);
@@ -63,7 +64,6 @@ export function OneButtonGame({ title, symbol, tagline, word, testID }: OneButto
         };
       } else if (outcome.kind === 'error') {
         update = { resultText: outcome.error };
-        // A refusal without a date leaves the text an earlier one showed.
         if (outcome.nextPlayText !== undefined) update.nextPlayText = outcome.nextPlayText;
       }
     } catch {

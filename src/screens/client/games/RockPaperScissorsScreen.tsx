@@ -8,7 +8,7 @@ import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, NextPlayText, ReplayButton, useMounted, WHITE } from './gameParts';
-import { PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
 
 const CHOICES = [
   { symbol: '✊', name: 'Pierre' },
@@ -117,7 +117,7 @@ export function RockPaperScissorsScreen() {
       const s = live.current;
       if (busy.current || s.played || s.nextPlayText !== null) return;
       busy.current = true;
-      setState((p) => ({ ...p, playerChoice: choice, busy: true, resultText: null, countdown: 3 }));
+      setState((p) => ({ ...p, ...FRESH_PLAY, playerChoice: choice, busy: true, resultText: null, countdown: 3 }));
       bobbing.current = Animated.loop(
         Animated.sequence([
           Animated.timing(bob, { toValue: 1, duration: BOB_MS, useNativeDriver: false }),

@@ -16,7 +16,7 @@ import {
 import { interFont } from '../../../core/themes/AppTheme';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, gameStyles, NextPlayText, PlayButton, randomInt, useMounted, WHITE } from './gameParts';
-import { PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
 
 const SYMBOLS = ['🍒', '🍋', '🍇', '🍉', '🔔', '💎', '7\u{FE0F}\u{20E3}'];
 const ITEM = 80;
@@ -178,7 +178,7 @@ export function SlotMachineScreen() {
   const play = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
-    setState((p) => ({ ...p, busy: true, resultText: null, nextPlayText: null }));
+    setState((p) => ({ ...p, ...FRESH_PLAY, busy: true, resultText: null }));
     let update: Partial<SlotsState> = {};
     try {
       const outcome = await requestMiniGamePlay('slots');
@@ -216,7 +216,7 @@ export function SlotMachineScreen() {
           <Reel ref={reel3} index={2} />
         </View>
         {state.resultText !== null ? (
-          <View style={[styles.resultBox, { backgroundColor: state.won ? '#16A34A' : '#1F2937' }]}>
+          <View testID="mini-game-result-box" style={[styles.resultBox, { backgroundColor: state.won ? '#16A34A' : '#1F2937' }]}>
             <Text testID="mini-game-result" style={[styles.resultText, { fontSize: state.won ? 20 : 16 }]}>
               {state.resultText}
             </Text>

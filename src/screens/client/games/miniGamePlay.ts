@@ -60,8 +60,16 @@ export function readPlayReply(reply: unknown): PlayOutcome {
   return { kind: 'none' };
 }
 
+/** Sends one play request and gives its raw reply. A play spends a turn on the server: it is never
+ *  resent once it may have arrived, so a lost connection fails the play instead. */
+export function sendMiniGamePlay(word: MiniGameWord): Promise<unknown> {
+  return ApiService.instance.post(apiUrl(`/loyalty/mini-games/${word}/play/`), {}, { retries: 0 });
+}
+
 /** Sends one play request and reads its reply; any failure is thrown. */
 export async function requestMiniGamePlay(word: MiniGameWord): Promise<PlayOutcome> {
-  const reply = await ApiService.instance.post(apiUrl(`/loyalty/mini-games/${word}/play/`), {});
-  return readPlayReply(reply);
+  return readPlayReply(await sendMiniGamePlay(word));
 }
+
+/** What every play resets before it starts, so that nothing of the previous play colours the next. */
+export const FRESH_PLAY = { won: false, pointsWon: 0, nextPlayText: null } as const;
