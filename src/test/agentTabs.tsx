@@ -18,7 +18,8 @@ import { signedInOnServer, type Signed } from './conversationLists';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-/** Signs the seed agent in and shows `build`'s element; a pushed page closes with true on "page-done". */
+/** Signs the seed agent in and shows `build`'s element; a pushed page closes with true on
+ * "page-done" and with no answer on "page-back". */
 export async function showAgentTab(build: () => ReactElement, username = 'agent'): Promise<Signed> {
   const signed = await signedInOnServer(username);
   // Restored and idle, as after the start-up: account operations are refused while it loads.
@@ -33,6 +34,7 @@ export async function showAgentTab(build: () => ReactElement, username = 'agent'
       <View>
         <Text testID="opened-page">{route.params.name}</Text>
         <Pressable testID="page-done" onPress={() => popWithResult(true)} />
+        <Pressable testID="page-back" onPress={() => appNavigatorKey.goBack()} />
       </View>
     );
   }

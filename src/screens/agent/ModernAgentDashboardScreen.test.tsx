@@ -112,6 +112,16 @@ describe('agent dashboard tab', () => {
     expect(await requestsTo(server, DASHBOARD)).toHaveLength(2);
   });
 
+  it('a QR screen left without an answer flips nothing but reloads the shift', async () => {
+    const { callbacks } = await show();
+    await loaded();
+    fireEvent.press(startButton());
+    fireEvent.press(await screen.findByTestId('page-back'));
+    await waitFor(async () => expect(await requestsTo(server, DASHBOARD)).toHaveLength(2));
+    expect(callbacks.onServiceChanged).not.toHaveBeenCalled();
+    await screen.findByText('Prêt à travailler ?');
+  });
+
   it('a started service shows at once, tells the shell, and reloads', async () => {
     const { callbacks } = await show();
     await loaded();

@@ -73,10 +73,13 @@ export function ModernAgentDashboardScreen(props: ModernAgentDashboardScreenProp
 
   const openServiceRoute = async (route: string) => {
     const result = await pushNamedForResult(route);
-    if (!state.isMounted || result !== true) return;
-    const started = route !== QR_END_ROUTE;
-    state.applyServiceState(started);
-    props.onServiceChanged(started);
+    if (!state.isMounted) return;
+    if (result === true) {
+      const started = route !== QR_END_ROUTE;
+      state.applyServiceState(started);
+      props.onServiceChanged(started);
+    }
+    // Reloaded whatever the answer: a start or end left without a reply may have taken place.
     await state.loadData({ force: true });
   };
   const start = () => void openServiceRoute(QR_START_ROUTE);
