@@ -17,6 +17,7 @@ import { clientDashboardControl } from './clientDashboard';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
+import { addLuckGameRoutes, luckGameControl } from './luckGames';
 import { addPronosticRoutes, pronosticControl } from './pronostics';
 import { UpdatePackageHost } from './updates';
 import {
@@ -595,6 +596,7 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   addPronosticRoutes(add, () => state.data);
   addLoyaltyRoutes(add, () => state.data);
+  addLuckGameRoutes(add, () => state.data);
   addClientContentRoutes(add, () => state.data);
 
   add('GET', '/api/loyalty/me/', true, ({ user }) => {
@@ -832,6 +834,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           pronosticControl(state.data, name, map) ??
           agentShiftControl(state.data, name, map) ??
           loyaltyControl(state.data, name, map) ??
+          luckGameControl(state.data, name, map) ??
           clientContentControl(state.data, name, map) ??
           detail(404, `Commande inconnue: ${name}`)
         );
