@@ -74,7 +74,11 @@ export type IconName =
   | AgentHomeIconName
   | KycIconName
   | AnnouncementIconName
-  | AgentRequestIconName;
+  | AgentRequestIconName
+  | ProfileIconName;
+
+// The client profile's address row and logout tile; the scratch card's lost result.
+type ProfileIconName = 'location-on' | 'logout' | 'sentiment-neutral';
 
 // The leave-request and report screens: proof tiles, empty histories, report types.
 type AgentRequestIconName =
@@ -1050,6 +1054,27 @@ function glyph(name: IconName, color: string) {
         <Path
           fill={color}
           d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
+        />
+      );
+    case 'location-on':
+      return (
+        <Path
+          fill={color}
+          d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z"
+        />
+      );
+    case 'logout':
+      return (
+        <Path
+          fill={color}
+          d="M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z"
+        />
+      );
+    case 'sentiment-neutral':
+      return (
+        <Path
+          fill={color}
+          d="M9 14h6v1.5H9zM15.5 11c.83 0 1.5-.67 1.5-1.5S16.33 8 15.5 8 14 8.67 14 9.5s.67 1.5 1.5 1.5zm-7 0c.83 0 1.5-.67 1.5-1.5S9.33 8 8.5 8 7 8.67 7 9.5 7.67 11 8.5 11zM11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
         />
       );
   }

@@ -54,6 +54,8 @@ export const LuckGameService = {
   },
 };
 
+const UNREADABLE_REPLY = 'Réponse du serveur illisible.';
+
 const EXHAUSTED: Record<LuckGame, { refusal: string; text: string }> = {
   scratch: { refusal: 'Carte indisponible', text: 'Cartes épuisées. Revenez plus tard.' },
   wheel: { refusal: 'Tour indisponible', text: 'Tours épuisés. Revenez plus tard.' },
@@ -61,6 +63,8 @@ const EXHAUSTED: Record<LuckGame, { refusal: string; text: string }> = {
 
 /** The snack bar's text for a failed play; the kind and status decide, the server's words next. */
 export function luckGameErrorText(game: LuckGame, error: unknown): string {
+  // A reply the game could not read: never shown as a result, and its reader's words are no use.
+  if (error instanceof TypeError) return UNREADABLE_REPLY;
   const raw = error instanceof Error ? error.message : String(error ?? '');
   const text = raw.split('Exception: ').join('');
   if (text.includes(EXHAUSTED[game].refusal)) return EXHAUSTED[game].text;
