@@ -1,24 +1,25 @@
+import { apiUrl } from '../src/core/constants/AppConstants';
+import { ApiError, ApiService } from '../src/data/services/ApiService';
+import { signedInOnServer } from '../src/test/conversationLists';
 import { startStandInServerForFile } from '../src/test/standInServer';
-import { seedData } from './seed';
 
 const server = startStandInServerForFile();
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fakePlatform.fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
-}
+/** The reply, or the refusal's status and text, of a request made as `username`. */
+type Reply = { status: number | undefined; json: Record<string, any> };
 
-async function tokenOf(username: string): Promise<string> {
-  const password = seedData().users.find((u) => u.username === username)!.password;
-  const { json } = await call('POST', '/api/auth/login/', null, { username, password });
-  return json.access;
+async function as(username: string, method: 'GET' | 'POST', path: string): Promise<Reply> {
+  await signedInOnServer(username);
+  const api = ApiService.instance;
+  try {
+    const json = (await (method === 'GET'
+      ? api.get(apiUrl(path))
+      : api.post(apiUrl(path), {}, { retries: 0 }))) as Record<string, any>;
+    return { status: 200, json };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { status: error.status, json: { detail: error.message } };
+  }
 }
 
 describe('stand-in scratch card and wheel', () => {
@@ -28,21 +29,19 @@ describe('stand-in scratch card and wheel', () => {
   ])(
     '%s: one play an hour, kept in the history, then refused',
     async (base, history, action, can, next, refusal) => {
-      const client = await tokenOf('client');
-      const before = await call('GET', `/api/loyalty/${base}/`, client);
+      const before = await as('client', 'GET', `/loyalty/${base}/`);
       expect(before.json).toMatchObject({
         settings: { is_active: true },
         kyc_verified: true,
         [can]: true,
         [next]: null,
       });
-      const played = await call('POST', `/api/loyalty/${base}/${action}/`, client, {});
-      expect(played.status).toBe(201);
-      const after = await call('GET', `/api/loyalty/${base}/`, client);
+      expect((await as('client', 'POST', `/loyalty/${base}/${action}/`)).status).toBe(200);
+      const after = await as('client', 'GET', `/loyalty/${base}/`);
       expect(after.json[can]).toBe(false);
       expect(Date.parse(after.json[next]) - Date.now()).toBeGreaterThan(59 * 60_000);
-      expect((await call('GET', `/api/loyalty/${base}/${history}/`, client)).json.results).toHaveLength(1);
-      expect(await call('POST', `/api/loyalty/${base}/${action}/`, client, {})).toEqual({
+      expect((await as('client', 'GET', `/loyalty/${base}/${history}/`)).json.results).toHaveLength(1);
+      expect(await as('client', 'POST', `/loyalty/${base}/${action}/`)).toEqual({
         status: 400,
         json: { detail: refusal },
       });
@@ -50,21 +49,18 @@ describe('stand-in scratch card and wheel', () => {
   );
 
   it('deals a won card with its prize, and a client without KYC cannot play', async () => {
-    const client = await tokenOf('client');
-    const { json } = await call('POST', '/api/loyalty/scratch-card/play/', client, {});
+    const { json } = await as('client', 'POST', '/loyalty/scratch-card/play/');
     expect(json.play).toMatchObject({ status: 'won', prize_snapshot: { name: '100 points' } });
     expect(json.play.grid_snapshot).toHaveLength(9);
-    const fresh = await tokenOf('nouveau');
-    expect((await call('GET', '/api/loyalty/wheel/', fresh)).json.kyc_verified).toBe(false);
-    expect((await call('POST', '/api/loyalty/wheel/spin/', fresh, {})).status).toBe(400);
+    expect((await as('nouveau', 'GET', '/loyalty/wheel/')).json.kyc_verified).toBe(false);
+    expect((await as('nouveau', 'POST', '/loyalty/wheel/spin/')).status).toBe(400);
   });
 
   it('is steered by the control API', async () => {
-    const client = await tokenOf('client');
     await server.control('luck-game-state', { game: 'wheel', state: { segments: [] } });
-    expect((await call('GET', '/api/loyalty/wheel/', client)).json.segments).toEqual([]);
+    expect((await as('client', 'GET', '/loyalty/wheel/')).json.segments).toEqual([]);
     await server.control('luck-game-next', { game: 'scratch', reply: { nothing: true } });
-    expect(await call('POST', '/api/loyalty/scratch-card/play/', client, {})).toEqual({
+    expect(await as('client', 'POST', '/loyalty/scratch-card/play/')).toEqual({
       status: 200,
       json: { nothing: true },
     });

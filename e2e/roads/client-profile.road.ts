@@ -1,14 +1,11 @@
+import { signInAsClient } from '../clientSignIn';
 import { road } from '../road';
 
 // A client opens the "Moi" tab, changes the personal information in the edit sheet and sees the
 // profile updated.
-export default road(async ({ open, expectVisible, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, page } = kit;
+  await signInAsClient(kit);
 
   await page.getByTestId('client-home-tab-3').click();
   await expectVisible('client-profile-screen');

@@ -1,18 +1,13 @@
+import { openClientGame, signInAsClient } from '../clientSignIn';
 import { road } from '../road';
 
 // A client opens the scratch card from the games, plays a card and scratches it off by dragging a
 // finger (the mouse) across it until the prize shows.
-export default road(async ({ open, expectVisible, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, page } = kit;
+  await signInAsClient(kit);
 
-  await page.getByTestId('client-home-tab-2').click();
-  await page.getByTestId('pronostics-menu-games').click();
-  await page.getByTestId('game-card-scratch-card').click();
+  await openClientGame(kit, 'game-card-scratch-card');
   await expectVisible('scratch-card-screen');
   await expectVisible('JOUER MAINTENANT');
   await page.getByTestId('luck-game-play').click();

@@ -2,11 +2,9 @@
 // under the top pointer; the server alone decides the spin.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Platform as RNPlatform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -23,8 +21,7 @@ import {
   type WheelSegment,
 } from '../../../data/models/LuckGameRecords';
 import { Icon } from '../../../widgets/icons';
-import { GameAppBar } from './GameAppBar';
-import { LuckGameButton, LuckStatusHeader } from './luckGameParts';
+import { LuckGameButton, LuckGamePage } from './luckGameParts';
 import { DEFAULT_GAME_COLOR, gameColor, spinTarget, splitSegmentLabel, wheelResult } from './luckGameRules';
 import { useLuckGame } from './useLuckGame';
 
@@ -65,43 +62,32 @@ export function WheelOfFortuneScreen() {
 
   const side = Math.min(width - 32, MAX_SIDE);
   return (
-    <View testID="wheel-of-fortune-screen" style={styles.page}>
-      <GameAppBar title="Roue de la chance" />
-      {game.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="luck-game-loading" color={C.lightBlue} />
-        </View>
-      ) : game.errorText !== null ? (
-        <View style={styles.centre}>
-          <Text testID="luck-game-error" style={styles.error}>
-            {game.errorText}
+    <LuckGamePage
+      testID="wheel-of-fortune-screen"
+      title="Roue de la chance"
+      statusLabel="Prochain tour :"
+      game={game}
+    >
+      <Wheel side={side} turns={turns} segments={segments.length > 0 ? segments : DEFAULT_SEGMENTS} />
+      {result ? (
+        <View testID="wheel-result" style={styles.result}>
+          <Text testID="wheel-result-title" style={styles.resultTitle}>
+            {result.title}
           </Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <LuckStatusHeader label="Prochain tour :" countdown={game.countdown} available={game.canPlay} />
-          <Wheel side={side} turns={turns} segments={segments.length > 0 ? segments : DEFAULT_SEGMENTS} />
-          {result ? (
-            <View testID="wheel-result" style={styles.result}>
-              <Text testID="wheel-result-title" style={styles.resultTitle}>
-                {result.title}
-              </Text>
-              {result.name !== '' ? (
-                <Text testID="wheel-result-name" style={styles.resultName}>
-                  {result.name}
-                </Text>
-              ) : null}
-            </View>
+          {result.name !== '' ? (
+            <Text testID="wheel-result-name" style={styles.resultName}>
+              {result.name}
+            </Text>
           ) : null}
-          <LuckGameButton
-            label={game.canPlay ? 'TOURNER' : 'TOURS ÉPUISÉS'}
-            enabled={game.canPlay}
-            busy={game.playing}
-            onPress={() => void spinWheel()}
-          />
-        </ScrollView>
-      )}
-    </View>
+        </View>
+      ) : null}
+      <LuckGameButton
+        label={game.canPlay ? 'TOURNER' : 'TOURS ÉPUISÉS'}
+        enabled={game.canPlay}
+        busy={game.playing}
+        onPress={() => void spinWheel()}
+      />
+    </LuckGamePage>
   );
 }
 
@@ -238,10 +224,6 @@ const WheelPainter = memo(function WheelPainter({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: C.white, fontSize: 16, textAlign: 'center', ...interFont(500) },
-  content: { padding: 16, gap: 20 },
   wheelBox: { alignSelf: 'center' },
   hub: {
     position: 'absolute',

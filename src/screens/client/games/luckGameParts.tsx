@@ -1,10 +1,50 @@
 // The pieces the scratch card and the wheel share: the status header and the full-width play button.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../../core/themes/AppTheme';
 import { DarkPagePalette as C } from '../../../core/themes/DarkPagePalette';
+import { GameAppBar } from './GameAppBar';
+import type { LuckGameView } from './useLuckGame';
 
-export function LuckStatusHeader({
+/** The game's page: a spinner on the first load, the load error alone, else the status header and the game. */
+export function LuckGamePage({
+  testID,
+  title,
+  statusLabel,
+  game,
+  children,
+}: {
+  testID: string;
+  title: string;
+  statusLabel: string;
+  game: LuckGameView;
+  children: ReactNode;
+}) {
+  return (
+    <View testID={testID} style={styles.page}>
+      <GameAppBar title={title} />
+      {game.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="luck-game-loading" color={C.lightBlue} />
+        </View>
+      ) : game.errorText !== null ? (
+        <View style={styles.centre}>
+          <Text testID="luck-game-error" style={styles.error}>
+            {game.errorText}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <LuckStatusHeader label={statusLabel} countdown={game.countdown} available={game.canPlay} />
+          {children}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function LuckStatusHeader({
   label,
   countdown,
   available,
@@ -58,6 +98,10 @@ export function LuckGameButton({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: C.white, fontSize: 16, textAlign: 'center', ...interFont(500) },
+  content: { padding: 16, gap: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
