@@ -5,6 +5,7 @@ import {
   confirmationField,
   currentPasswordField,
   emailField,
+  firstGrapheme,
   initialsOf,
   kycWording,
   newPasswordField,
@@ -40,6 +41,27 @@ describe('initials', () => {
     ['blank name and username', user(' ', ' ', '   '), 'U'],
   ])('%s', (_name, who, initials) => {
     expect(initialsOf(who)).toBe(initials);
+  });
+});
+
+describe('first grapheme without the platform segmenter', () => {
+  const segmenter = Intl.Segmenter;
+  beforeEach(() => {
+    (Intl as { Segmenter?: unknown }).Segmenter = undefined;
+  });
+  afterEach(() => {
+    (Intl as { Segmenter?: unknown }).Segmenter = segmenter;
+  });
+
+  it.each<[string, string]>([
+    ['e\u0301lise', 'e\u0301'],
+    ['👩‍💻 dev', '👩‍💻'],
+    ['👍🏽ok', '👍🏽'],
+    ['🇫🇷 fr', '🇫🇷'],
+    ['zoé', 'z'],
+    ['', ''],
+  ])('%p starts with %p', (text, first) => {
+    expect(firstGrapheme(text)).toBe(first);
   });
 });
 

@@ -12,10 +12,25 @@ export function firstGrapheme(text: string): string {
     return '';
   }
   // Without the segmenter: a code point with its marks, variation selectors, skin tones and joined parts.
-  const match = /^(?:\p{RI}\p{RI}|[^\p{M}](?:[\p{M}\uFE0E\uFE0F\u{1F3FB}-\u{1F3FF}]|\u200D[^\p{M}])*)/u.exec(
-    text,
-  );
-  return match ? match[0] : '';
+  const match = graphemeStart()?.exec(text);
+  return match ? match[0] : (Array.from(text)[0] ?? '');
+}
+
+let graphemeStartPattern: RegExp | null | undefined;
+
+// Built on first use: an engine without Unicode property escapes falls back to whole code points.
+function graphemeStart(): RegExp | null {
+  if (graphemeStartPattern === undefined) {
+    try {
+      graphemeStartPattern = new RegExp(
+        '^(?:\\p{RI}\\p{RI}|[^\\p{M}](?:[\\p{M}\\uFE0E\\uFE0F\\u{1F3FB}-\\u{1F3FF}]|\\u200D[^\\p{M}])*)',
+        'u',
+      );
+    } catch {
+      graphemeStartPattern = null;
+    }
+  }
+  return graphemeStartPattern;
 }
 
 export function initialsOf(user: User | null): string {
