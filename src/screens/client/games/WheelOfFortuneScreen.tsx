@@ -22,7 +22,14 @@ import {
 } from '../../../data/models/LuckGameRecords';
 import { Icon } from '../../../widgets/icons';
 import { LuckGameButton, LuckGamePage } from './luckGameParts';
-import { DEFAULT_GAME_COLOR, gameColor, spinTarget, splitSegmentLabel, wheelResult } from './luckGameRules';
+import {
+  DEFAULT_GAME_COLOR,
+  gameColor,
+  labelFontSize,
+  spinTarget,
+  splitSegmentLabel,
+  wheelResult,
+} from './luckGameRules';
 import { useLuckGame } from './useLuckGame';
 
 export const SPIN_MS = 4200;
@@ -186,14 +193,21 @@ const WheelPainter = memo(function WheelPainter({
               x={0}
               y={second ? -2 : 4}
               fill={C.white}
-              fontSize={13}
+              fontSize={labelFontSize(first, 13, 0.48 * r)}
               fontWeight="900"
               textAnchor="middle"
             >
               {first}
             </SvgText>
             {second ? (
-              <SvgText x={0} y={10} fill={C.white} fontSize={9} fontWeight="800" textAnchor="middle">
+              <SvgText
+                x={0}
+                y={10}
+                fill={C.white}
+                fontSize={labelFontSize(second, 9, 0.48 * r)}
+                fontWeight="800"
+                textAnchor="middle"
+              >
                 {second}
               </SvgText>
             ) : null}

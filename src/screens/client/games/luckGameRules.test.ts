@@ -17,6 +17,7 @@ import {
   segmentIndexForSpin,
   spinTarget,
   splitSegmentLabel,
+  labelFontSize,
   targetTurnsForSegment,
   wheelResult,
   NEUTRAL_RESULT_TEXT,
@@ -218,6 +219,14 @@ describe('the wheel', () => {
     ['', ['', '']],
   ])('label %p', (name, lines) => {
     expect(splitSegmentLabel(name)).toEqual(lines);
+  });
+
+  it('shrinks a long label to the room it has, never a short one', () => {
+    expect(labelFontSize('Bonus', 13, 76.8)).toBe(13);
+    expect(labelFontSize('', 13, 76.8)).toBe(13);
+    const long = 'Supercalifragilistique';
+    expect(labelFontSize(long, 13, 76.8) * 0.6 * long.length).toBeCloseTo(76.8, 6);
+    expect(labelFontSize('x'.repeat(500), 13, 76.8)).toBe(5);
   });
 
   it.each<[string, unknown, { outcome: string; title: string; name: string }]>([

@@ -150,7 +150,9 @@ export function splitSegmentLabel(name: string): [string, string] {
   return [parts[0], parts.slice(1).join(' ')];
 }
 
-/** The ease-out-quart curve of the wheel's turn. */
-export function easeOutQuart(t: number): number {
-  return 1 - Math.pow(1 - t, 4);
+/** The label's size: `size`, smaller for a long line so that it stays within `maxWidth` (a guess of 0.6 em a letter). */
+export function labelFontSize(line: string, size: number, maxWidth: number): number {
+  const letters = Array.from(line).length;
+  if (letters === 0) return size;
+  return Math.max(5, Math.min(size, maxWidth / (0.6 * letters)));
 }
