@@ -50,6 +50,35 @@ describe('client profile', () => {
     expect(screen.getAllByText('+22670000001')).toHaveLength(2);
   });
 
+  it('pulling the page reads the account again and shows what changed', async () => {
+    await showProfile();
+    await server.control('client-profile', { loyalty_points: 1400, kyc_status: 'rejected' });
+    const before = (await requests('GET', '/api/auth/me/')).length;
+    await act(async () => {
+      screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByText('1400 pts')).toBeOnTheScreen());
+    expect(screen.getByTestId('profile-kyc-chip')).toHaveTextContent('À reprendre');
+    expect(screen.getByText('A reprendre')).toBeOnTheScreen();
+    expect((await requests('GET', '/api/auth/me/')).length).toBe(before + 1);
+  });
+
+  it('without a user: "Utilisateur", empty rows and no edit', async () => {
+    const session = await showProfile();
+    act(() => {
+      session.auth.user = null;
+      session.auth.clientProfile = null;
+      session.auth.notifyListeners();
+    });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Utilisateur');
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent('U');
+    expect(screen.getAllByText('Non renseigne')).toHaveLength(3);
+    expect(screen.getByText('Non renseignee')).toBeOnTheScreen();
+    expect(screen.getByText('0 pts')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-kyc-chip')).toHaveTextContent('Non soumis');
+    expect(screen.getByTestId('profile-edit').props.accessibilityState.disabled).toBe(true);
+  });
+
   it('validates the edit sheet only on submit, then sends no age when it is empty', async () => {
     await showProfile();
     fireEvent.press(screen.getByTestId('profile-edit'));

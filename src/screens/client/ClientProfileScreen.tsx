@@ -142,6 +142,7 @@ export function ClientProfileScreen() {
   return (
     <View testID="client-profile-screen" style={styles.page}>
       <ScrollView
+        testID="profile-scroll"
         contentContainerStyle={{ paddingHorizontal: gap(16), paddingBottom: gap(16) }}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
