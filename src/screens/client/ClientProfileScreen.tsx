@@ -23,6 +23,7 @@ import { pushNamed, replaceNamed } from '../../main/navigation';
 import type { ImageSource } from '../../platform';
 import { ImagePickerHelper } from '../../utils/ImagePickerHelper';
 import { useAdaptiveGap } from '../../widgets/AdaptiveSpacing';
+import { ChoiceSheet, ChoiceSheetRow } from '../../widgets/ChoiceSheet';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { Form, useForm } from '../../widgets/Form';
@@ -432,40 +433,23 @@ function GradientButton({
 
 function PhotoSourceSheet({ close }: { close: ModalClose<ImageSource> }) {
   return (
-    <SheetFrame testID="profile-photo-source-sheet">
-      <SheetChoice
+    <ChoiceSheet testID="profile-photo-source-sheet">
+      <View style={styles.handleBox}>
+        <View style={styles.choiceHandle} />
+      </View>
+      <ChoiceSheetRow
         testID="profile-photo-camera"
         icon="camera-alt"
-        label="Prendre une photo"
+        title="Prendre une photo"
         onPress={() => close('camera')}
       />
-      <SheetChoice
+      <ChoiceSheetRow
         testID="profile-photo-gallery"
         icon="photo-library"
-        label="Choisir dans la galerie"
+        title="Choisir dans la galerie"
         onPress={() => close('gallery')}
       />
-    </SheetFrame>
-  );
-}
-
-function SheetChoice({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.sheetChoice}>
-      <Icon name={icon} size={24} color={theme.colorScheme.primary} />
-      <Text style={[styles.sheetChoiceLabel, { color: theme.colorScheme.onSurface }]}>{label}</Text>
-    </Pressable>
+    </ChoiceSheet>
   );
 }
 
@@ -835,8 +819,8 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   sheetTitle: { fontSize: 18, textAlign: 'center', marginBottom: 8, ...interFont(700) },
   sheetBody: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
-  sheetChoice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
-  sheetChoiceLabel: { fontSize: 16, ...interFont(500) },
+  handleBox: { alignItems: 'center', paddingBottom: 8 },
+  choiceHandle: { width: 40, height: 4, borderRadius: 2, backgroundColor: C.muted },
   dialog: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 20, alignItems: 'center', gap: 16 },
   preview: { width: 180, height: 180, borderRadius: 90 },
   dialogActions: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'flex-end', gap: 8 },
