@@ -19,6 +19,7 @@ import { DemoMediaHost } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
+import { addLuckGameRoutes, luckGameControl } from './luckGames';
 import { addPronosticRoutes, pronosticControl } from './pronostics';
 import { UpdatePackageHost } from './updates';
 import {
@@ -598,6 +599,7 @@ function buildRoutes(state: DevState, room: ChatRoom): Route[] {
 
   addPronosticRoutes(add, () => state.data);
   addLoyaltyRoutes(add, () => state.data);
+  addLuckGameRoutes(add, () => state.data);
   addClientContentRoutes(add, () => state.data);
 
   add('GET', '/api/loyalty/me/', true, ({ user }) => {
@@ -837,6 +839,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           agentShiftControl(state.data, name, map) ??
           agentDashboardControl(state.data, name, map) ??
           loyaltyControl(state.data, name, map) ??
+          luckGameControl(state.data, name, map) ??
           clientContentControl(state.data, name, map) ??
           detail(404, `Commande inconnue: ${name}`)
         );

@@ -2,6 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useImageCacheKey } from './imageCacheEviction';
+
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 export type NetworkImageProps = {
@@ -24,8 +26,9 @@ export type NetworkImageProps = {
 
 /** A picture loaded from a link, with what to show while it loads and when it fails. */
 export function NetworkImage(props: NetworkImageProps) {
-  // A new link starts its own load, with its own placeholder.
-  return <LoadedImage key={props.uri} {...props} />;
+  // A new link, or an evicted one, starts its own load, with its own placeholder.
+  const cacheKey = useImageCacheKey(props.uri, props.cacheKey);
+  return <LoadedImage key={`${props.uri} ${cacheKey ?? ''}`} {...props} cacheKey={cacheKey} />;
 }
 
 function LoadedImage({

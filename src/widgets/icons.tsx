@@ -68,9 +68,11 @@ import keyGlyph from '@iconify-icons/ic/baseline-key';
 import keyboardArrowDownGlyph from '@iconify-icons/ic/baseline-keyboard-arrow-down';
 import keyboardArrowUpGlyph from '@iconify-icons/ic/baseline-keyboard-arrow-up';
 import lightbulbGlyph from '@iconify-icons/ic/baseline-lightbulb';
+import locationOnGlyph from '@iconify-icons/ic/baseline-location-on';
 import lockGlyph from '@iconify-icons/ic/baseline-lock';
 import lockClockGlyph from '@iconify-icons/ic/baseline-lock-clock';
 import lockResetGlyph from '@iconify-icons/ic/baseline-lock-reset';
+import logoutGlyph from '@iconify-icons/ic/baseline-logout';
 import mailGlyph from '@iconify-icons/ic/baseline-mail';
 import markChatUnreadGlyph from '@iconify-icons/ic/baseline-mark-chat-unread';
 import micGlyph from '@iconify-icons/ic/baseline-mic';
@@ -98,6 +100,7 @@ import replyGlyph from '@iconify-icons/ic/baseline-reply';
 import saveGlyph from '@iconify-icons/ic/baseline-save';
 import searchGlyph from '@iconify-icons/ic/baseline-search';
 import searchOffGlyph from '@iconify-icons/ic/baseline-search-off';
+import sentimentNeutralGlyph from '@iconify-icons/ic/baseline-sentiment-neutral';
 import sendGlyph from '@iconify-icons/ic/baseline-send';
 import settingsGlyph from '@iconify-icons/ic/baseline-settings';
 import shieldGlyph from '@iconify-icons/ic/baseline-shield';
@@ -232,6 +235,10 @@ const glyphs = {
   'flash-off': flashOffGlyph,
   cameraswitch: cameraswitchGlyph,
   'no-photography': noPhotographyGlyph,
+  // The client profile's address row and logout tile; the scratch card's lost result.
+  'location-on': locationOnGlyph,
+  logout: logoutGlyph,
+  'sentiment-neutral': sentimentNeutralGlyph,
   // The conversation lists' search field and its empty result.
   search: searchGlyph,
   'search-off': searchOffGlyph,

@@ -77,6 +77,12 @@ export const ApiPaths = {
   pronostics: '/pronostics/',
   loyaltyMe: '/loyalty/me/',
   loyaltyVipLevels: '/loyalty/vip-levels/',
+  scratchCard: '/loyalty/scratch-card/',
+  scratchCardPlays: '/loyalty/scratch-card/plays/',
+  scratchCardPlay: '/loyalty/scratch-card/play/',
+  wheel: '/loyalty/wheel/',
+  wheelSpins: '/loyalty/wheel/spins/',
+  wheelSpin: '/loyalty/wheel/spin/',
 } as const;
 
 export function apiUrl(path: string): string {

@@ -2,7 +2,7 @@
 // a selfie, each prepared as a JPEG and sent for review.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Clock } from '../../core/clock';
 import { debugLog, errorText } from '../../core/log';
@@ -12,6 +12,7 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { popWithResult } from '../../main/navigation';
 import { Platform, type ImageFile, type ImageSource } from '../../platform';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { ChoiceSheet, ChoiceSheetRow } from '../../widgets/ChoiceSheet';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
@@ -473,66 +474,30 @@ function Checklist() {
   );
 }
 
-function SheetBox({ testID, children }: { testID: string; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
-      {children}
-    </View>
-  );
-}
-
-function SheetRow({
-  testID,
-  icon,
-  title,
-  selected = false,
-  onPress,
-}: {
-  testID: string;
-  icon?: IconName;
-  title: string;
-  selected?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.sheetRow, pressed ? styles.sheetRowPressed : null]}
-    >
-      {icon ? <Icon name={icon} size={24} color={BLUE} /> : null}
-      <Text style={[styles.sheetRowTitle, selected ? styles.sheetRowSelected : null]}>{title}</Text>
-    </Pressable>
-  );
-}
-
 function SourceSheet({ close }: { close: ModalClose<ImageSource> }) {
   return (
-    <SheetBox testID="kyc-source-sheet">
-      <SheetRow
+    <ChoiceSheet testID="kyc-source-sheet">
+      <ChoiceSheetRow
         testID="kyc-source-camera"
         icon="camera-alt"
         title="Appareil photo"
         onPress={() => close('camera')}
       />
-      <SheetRow
+      <ChoiceSheetRow
         testID="kyc-source-gallery"
         icon="photo-library"
         title="Galerie"
         onPress={() => close('gallery')}
       />
-    </SheetBox>
+    </ChoiceSheet>
   );
 }
 
 function DocumentTypeSheet({ current, close }: { current: string; close: ModalClose<string> }) {
   return (
-    <SheetBox testID="kyc-document-type-sheet">
+    <ChoiceSheet testID="kyc-document-type-sheet">
       {DOCUMENT_TYPES.map((type) => (
-        <SheetRow
+        <ChoiceSheetRow
           key={type.key}
           testID={`kyc-document-type-${type.key}`}
           title={type.label}
@@ -540,7 +505,7 @@ function DocumentTypeSheet({ current, close }: { current: string; close: ModalCl
           onPress={() => close(type.key)}
         />
       ))}
-    </SheetBox>
+    </ChoiceSheet>
   );
 }
 
@@ -607,15 +572,4 @@ const styles = StyleSheet.create({
   photoTitle: { ...interFont(700), flex: 1, fontSize: 14.5, color: DARK },
   photoDetail: { ...interFont(500), marginTop: 4, fontSize: 12.5, lineHeight: 17, color: GREY },
   requiredNote: { ...interFont(500), marginTop: 12, fontSize: 12.5, color: GREY, textAlign: 'center' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    overflow: 'hidden',
-    paddingTop: 8,
-  },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20 },
-  sheetRowPressed: { backgroundColor: '#F8FAFC' },
-  sheetRowTitle: { ...interFont(500), fontSize: 15, color: DARK, marginLeft: 16 },
-  sheetRowSelected: { ...interFont(700), color: BLUE },
 });
