@@ -268,9 +268,12 @@ describe('AgentHomeScreen QR routes', () => {
     const realGet = ApiService.instance.get.bind(ApiService.instance);
     jest
       .spyOn(ApiService.instance, 'get')
-      .mockImplementation((url, ...rest) =>
-        url.endsWith(MY_SHIFT) ? replies.shift()! : realGet(url, ...rest),
-      );
+      .mockImplementation((url, ...rest) => {
+        if (url.endsWith(MY_SHIFT)) return replies.shift()!;
+        // The dashboard tab writes the same cache entry: held back, so only the two shift replies race.
+        if (url.includes('/api/agents/dashboard/')) return new Promise<unknown>(() => {});
+        return realGet(url, ...rest);
+      });
     await show();
     fireEvent.press(await screen.findByTestId('agent-home-start-service'));
     fireEvent.press(await screen.findByTestId('page-done'));
