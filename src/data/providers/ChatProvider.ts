@@ -3,10 +3,11 @@ import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstant
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Platform } from '../../platform';
-import { ApiError, ApiService } from '../services/ApiService';
+import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
+import { ChatOutbox, isPermanentRefusal, type QueueKey, type ReplayOutcome } from './ChatOutbox';
 import {
   activityDate,
   asNullableInt,
@@ -45,8 +46,6 @@ const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 const ACK_TIMEOUT_MS = 15_000;
 const PENDING_MEDIA_DIR = 'pending_chat_media';
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
-// A refusal with one of these may pass: the session is renewed, the server was busy.
-const TRANSIENT_STATUSES = new Set([401, 408, 429]);
 
 /** The message pages of one conversation. */
 class ConversationState {
@@ -79,10 +78,6 @@ type TextSend = {
   bind: number;
 };
 
-/** What a replayed action came to: sent (or no longer needed), kept for later, or the replay stops. */
-type ReplayOutcome = 'drop' | 'keep' | 'stop';
-
-type QueueKey = { clientTag?: string; messageId?: unknown; type?: string };
 
 const noop = () => {};
 
@@ -125,21 +120,6 @@ function newestPageUrl(conversationId: number): string {
   return `${AppConstants.conversationMessages(conversationId)}?page=1&page_size=${PAGE_SIZE}`;
 }
 
-/** A refusal the server will repeat: replaying the action can never succeed. */
-function isPermanentRefusal(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  // The local copy of a medium is gone: no later try will find it.
-  if (error.kind === 'file') return true;
-  const status = error.status;
-  return (
-    error.kind === 'http' &&
-    status !== undefined &&
-    status >= 400 &&
-    status < 500 &&
-    !TRANSIENT_STATUSES.has(status)
-  );
-}
-
 /** The records of a page reply; anything but records in it refuses the whole page. */
 function pageRecords(reply: unknown): { records: ChatRecord[]; next: boolean | null } {
   let page: unknown[] = [];
@@ -162,11 +142,6 @@ function extensionOf(path: string): string {
   const name = path.split(/[\\/]/).pop() ?? '';
   const match = /\.([A-Za-z0-9]{1,10})$/.exec(name);
   return match ? `.${match[1].toLowerCase()}` : '';
-}
-
-function queuedActionsEqual(a: ChatRecord, b: ChatRecord): boolean {
-  if (typeof b.client_tag === 'string') return a.client_tag === b.client_tag;
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -197,7 +172,7 @@ export class ChatProvider extends ChangeNotifier {
   /** Which connection of the socket each text awaiting its echo went out on. */
   private _ackConnection = new Map<string, number>();
   private _connectionSerial = 0;
-  private _flushingConversations = new Set<number>();
+  private readonly _outbox = new ChatOutbox();
   /** Search text sent with the list request. */
   conversationSearchQuery = '';
 
@@ -245,7 +220,7 @@ export class ChatProvider extends ChangeNotifier {
     this._cancelAckTimers();
     this._socketRequest = null;
     this._dropSocket();
-    this._flushingConversations = new Set();
+    this._outbox.reset();
     this._inFlightTags = new Set();
     this._bindGeneration += 1;
     this._forgetRunningRequests();
@@ -1331,49 +1306,16 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Offline queue -----------------------------------------------------------------------------
 
-  /** The conversation's queue as copies; anything but records in it is not an action. */
   private _readQueue(conversationId: number): ChatRecord[] {
-    return copyRecords(CacheService.getPendingChatActions(conversationId));
+    return this._outbox.read(conversationId);
   }
 
-  /** Adds the action, or replaces the one it supersedes; read and written with no wait between. */
   private _persistPendingAction(conversationId: number, action: ChatRecord): Promise<void> {
-    const queue = this._readQueue(conversationId);
-    let index = -1;
-    if (action.client_tag !== null && action.client_tag !== undefined) {
-      index = queue.findIndex((item) => item.client_tag === action.client_tag);
-    } else if (action.messageId !== null && action.messageId !== undefined) {
-      index = queue.findIndex(
-        (item) => item.type === action.type && messageIdMatches(item.messageId, action.messageId),
-      );
-    } else if (action.type !== null && action.type !== undefined) {
-      index = queue.findIndex((item) => item.type === action.type);
-    }
-    if (index >= 0) queue[index] = action;
-    else queue.push(action);
-    return CacheService.cachePendingChatActions(conversationId, queue);
+    return this._outbox.persist(conversationId, action);
   }
 
-  private _removePendingAction(
-    conversationId: number,
-    { clientTag, messageId, type }: QueueKey,
-  ): Promise<void> {
-    const queue = this._readQueue(conversationId);
-    const matches = (item: ChatRecord) =>
-      (clientTag !== undefined && item.client_tag === clientTag) ||
-      (messageId !== undefined &&
-        messageIdMatches(item.messageId, messageId) &&
-        (type === undefined || item.type === type)) ||
-      (clientTag === undefined && messageId === undefined && type !== undefined && item.type === type);
-    const kept = queue.filter((item) => !matches(item));
-    if (kept.length === queue.length) return Promise.resolve();
-    return this._writeQueue(conversationId, kept);
-  }
-
-  private _writeQueue(conversationId: number, queue: ChatRecord[]): Promise<void> {
-    return queue.length === 0
-      ? CacheService.clearPendingChatActions(conversationId)
-      : CacheService.cachePendingChatActions(conversationId, queue);
+  private _removePendingAction(conversationId: number, key: QueueKey): Promise<void> {
+    return this._outbox.remove(conversationId, key);
   }
 
   /**
@@ -1383,29 +1325,13 @@ export class ChatProvider extends ChangeNotifier {
    */
   async flushPendingActions(conversationId: number): Promise<void> {
     if (this._locked) return;
-    const flushing = this._flushingConversations;
-    if (flushing.has(conversationId)) return;
-    flushing.add(conversationId);
     const bind = this._bindGeneration;
-    try {
-      const actions = this._readQueue(conversationId);
-      if (actions.length === 0) return;
-      const dropped: ChatRecord[] = [];
-      for (const action of actions) {
-        const outcome = await this._replayAction(conversationId, action);
-        if (bind !== this._bindGeneration) return;
-        if (outcome === 'drop') dropped.push(action);
-        if (outcome === 'stop') break;
-      }
-      // Actions queued meanwhile stay: only those replayed here go.
-      const current = this._readQueue(conversationId);
-      const kept = current.filter((item) => !dropped.some((done) => queuedActionsEqual(item, done)));
-      if (kept.length !== current.length) await this._writeQueue(conversationId, kept);
-      await this._cacheMessages(conversationId);
-      debugLog('CHAT file rejouee (conversation ', conversationId, '): ', dropped.length, ' action(s)');
-    } finally {
-      flushing.delete(conversationId);
-    }
+    const ran = await this._outbox.flush(
+      conversationId,
+      (action) => this._replayAction(conversationId, action),
+      () => bind === this._bindGeneration,
+    );
+    if (ran) await this._cacheMessages(conversationId);
   }
 
   private async _replayAction(conversationId: number, action: ChatRecord): Promise<ReplayOutcome> {
@@ -1506,7 +1432,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Replays every conversation of the signed-in user that has a queue, side by side. */
   async flushAllPendingActions(): Promise<void> {
-    const ids = CacheService.getConversationIdsWithPendingActions();
+    const ids = this._outbox.conversationsWithActions();
     await Promise.all(ids.map((id) => this.flushPendingActions(id)));
   }
 
