@@ -7,27 +7,23 @@ import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
+import { applyFrame, applyPage, applyReaction, frameTarget, ownTagOnly, pageRecords } from './chatState';
 import { ChatOutbox, isPermanentRefusal, type QueueKey, type ReplayOutcome } from './ChatOutbox';
 import {
-  activityDate,
   asNullableInt,
   conversationIdOf,
   conversationsFromReply,
   copyRecords,
   findConversationIn,
-  frameFieldsValid,
   initialMessagesFromConversation,
   isChatRecord,
   localIsoText,
   mergeConversation,
   mergeMessages,
-  messageDate,
-  messageFromFrame,
   messageIdMatches,
   normalizeMessage,
   oldestMessageId,
   pendingOutgoingMessages,
-  reactionsAfter,
   senderOf,
   sortConversations,
   sortMessages,
@@ -118,23 +114,6 @@ function messageUrl(messageId: number): string {
 
 function newestPageUrl(conversationId: number): string {
   return `${AppConstants.conversationMessages(conversationId)}?page=1&page_size=${PAGE_SIZE}`;
-}
-
-/** The records of a page reply; anything but records in it refuses the whole page. */
-function pageRecords(reply: unknown): { records: ChatRecord[]; next: boolean | null } {
-  let page: unknown[] = [];
-  let next: boolean | null = null;
-  if (Array.isArray(reply)) {
-    page = reply;
-    next = false;
-  } else if (isChatRecord(reply)) {
-    const results = reply.results ?? [];
-    if (!Array.isArray(results)) throw new Error('Reponse du serveur illisible.');
-    page = results;
-    next = (reply.next ?? null) !== null;
-  }
-  if (!page.every(isChatRecord)) throw new Error('Reponse du serveur illisible.');
-  return { records: page.map(normalizeMessage), next };
 }
 
 /** ".jpg" from ".../photo.JPG"; nothing when the name has no plain extension. */
@@ -324,8 +303,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Another user's client tag says nothing about this device's sends: it must match none of them. */
   private _ownTagOnly(record: ChatRecord): ChatRecord {
-    if ((record.client_tag ?? null) === null || this._isOwn(record)) return record;
-    return { ...record, client_tag: null };
+    return ownTagOnly(record, this.currentUserId);
   }
 
   // ---- Conversation list -----------------------------------------------------------------------
@@ -635,13 +613,10 @@ export class ChatProvider extends ChangeNotifier {
           : `before_id=${state.oldestLoadedMessageId}&page_size=${PAGE_SIZE}`;
       const reply = await this._api.get(`${AppConstants.conversationMessages(conversationId)}?${query}`);
       if (generation !== this._generation) return;
-      const { records, next } = pageRecords(reply);
-      state.messages = mergeMessages(
-        state.messages,
-        records.map((record) => this._ownTagOnly(record)),
-      );
-      if (next !== null) state.hasMore = next;
-      this._refreshOldestLoadedMessageId(state);
+      const pages = applyPage(state, reply, this.currentUserId, { endsHistory: true });
+      state.messages = [...pages.messages];
+      state.hasMore = pages.hasMore;
+      state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
       await this._cacheMessages(conversationId);
       if (generation !== this._generation) return;
       this.error = null;
@@ -662,11 +637,17 @@ export class ChatProvider extends ChangeNotifier {
     const generation = this._generation;
     const reply = await this._api.get(newestPageUrl(conversationId));
     if (generation !== this._generation) return;
-    const { records } = pageRecords(reply);
-    const incoming = records.map((record) => this._ownTagOnly(record));
-    this._editList(conversationId, (list) => mergeMessages(list, incoming));
     const state = this._conversationStates.get(conversationId);
-    if (state) this._refreshOldestLoadedMessageId(state);
+    if (state) {
+      const pages = applyPage(state, reply, this.currentUserId, { endsHistory: false });
+      state.messages = [...pages.messages];
+      state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
+    } else {
+      // Not loaded: the page goes into the cached list, written at once.
+      const { records } = pageRecords(reply);
+      const incoming = records.map((record) => this._ownTagOnly(record));
+      this._editList(conversationId, (list) => mergeMessages(list, incoming));
+    }
     await this._cacheMessages(conversationId);
   }
 
@@ -1587,120 +1568,39 @@ export class ChatProvider extends ChangeNotifier {
 
   private _applyFrame(frame: ChatFrame, socketConversationId: number): boolean {
     if (this._locked || typeof frame.type !== 'string') return false;
-    let target = socketConversationId;
-    if (frame.conversation !== null && frame.conversation !== undefined) {
-      const named = asNullableInt(frame.conversation);
-      if (named === null) return false;
-      target = named;
-    }
-    const aboutMe = () => this.currentUserId !== null && asNullableInt(frame.user_id) === this.currentUserId;
-    switch (frame.type) {
-      case 'message': {
-        const parsed = messageFromFrame(frame);
-        if (parsed === null) return false;
-        const record = this._ownTagOnly({ ...parsed, conversation: parsed.conversation ?? target });
-        this._upsertMessage(record, target);
-        const conversation = this.conversations[this._indexOfConversation(target)];
-        // A late or repeated frame of an older message does not become the conversation's last.
-        if (conversation && messageDate(record) >= activityDate(conversation)) {
-          this._moveConversationToTop(target, record);
-        }
-        const tag = record.client_tag;
-        if (typeof tag === 'string' && tag !== '') {
-          this._cancelAckTimer(tag);
-          void this._removePendingAction(target, { clientTag: tag });
-        }
-        void this._cacheMessages(target);
-        this.notifyListeners();
-        return true;
-      }
-      case 'read':
-        if (!frameFieldsValid(frame, { message_ids: 'list' })) return false;
-        this._markMessagesRead(target, (frame.message_ids as unknown[] | null | undefined) ?? []);
-        return true;
-      case 'message_updated':
-        if (
-          !frameFieldsValid(
-            frame,
-            { message_id: 'id', content: 'text', is_edited: 'bool', edited_at: 'text' },
-            ['message_id', 'content'],
-          )
-        ) {
-          return false;
-        }
-        this._applyMessageUpdate(target, asNullableInt(frame.message_id), {
-          content: frame.content,
-          is_edited: frame.is_edited ?? true,
-          edited_at: frame.edited_at ?? null,
-        });
-        return true;
-      case 'message_deleted':
-        if (!frameFieldsValid(frame, { message_id: 'id' }, ['message_id'])) return false;
-        this._removeMessage(target, asNullableInt(frame.message_id));
-        return true;
-      case 'reaction':
-        if (
-          !frameFieldsValid(frame, { message_id: 'id', user_id: 'id', reaction: 'text', removed: 'bool' }, [
-            'message_id',
-            'user_id',
-          ])
-        ) {
-          return false;
-        }
-        this._applyReaction(
-          target,
-          asNullableInt(frame.message_id),
-          asNullableInt(frame.user_id),
-          (frame.reaction as string | null | undefined) ?? null,
-          frame.removed === true,
-        );
-        return true;
-      case 'status':
-        if (
-          !frameFieldsValid(frame, { user_id: 'id', is_online: 'bool', status: 'text', last_seen_at: 'text' })
-        ) {
-          return false;
-        }
-        if (aboutMe()) return false;
-        this._updateCurrentPeerPresence(
-          target,
-          frame.is_online === true || frame.status === 'online',
-          (frame.last_seen_at as string | null | undefined) ?? null,
-        );
-        return true;
-      case 'typing':
-        if (!frameFieldsValid(frame, { user_id: 'id', is_typing: 'bool' })) return false;
-        return !aboutMe();
-      case 'closed':
-        this._applyConversationUpdate(target, { is_active: false, closed_at: localIsoText() });
-        return true;
-      case 'pong':
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  private _markMessagesRead(conversationId: number, ids: readonly unknown[]): void {
-    const wanted = new Set<number>();
-    for (const id of ids) {
-      const number = asNullableInt(id);
-      if (number !== null) wanted.add(number);
-    }
-    if (wanted.size === 0) return;
-    const changed = this._editList(conversationId, (list) => {
-      let touched = false;
-      const next = list.map((message) => {
-        const id = asNullableInt(message.id);
-        if (id === null || !wanted.has(id) || message.is_read === true) return message;
-        touched = true;
-        return { ...message, is_read: true };
-      });
-      return touched ? next : null;
+    const target = frameTarget(frame, socketConversationId);
+    if (target === null) return false;
+    const index = this._indexOfConversation(target);
+    const conversation = index < 0 ? null : this.conversations[index];
+    const list = this._listOf(target);
+    const result = applyFrame(list, conversation, frame, {
+      socketConversationId,
+      me: this.currentUserId,
+      now: localIsoText(),
     });
-    if (!changed) return;
-    void this._cacheMessages(conversationId);
-    this.notifyListeners();
+    if (result === null || !result.visible) return false;
+    let changed = false;
+    if (result.messages !== list) {
+      const next = [...result.messages];
+      this._editList(target, () => next);
+      void this._cacheMessages(target);
+      changed = true;
+    }
+    if (result.conversation !== conversation && result.conversation !== null && index >= 0) {
+      const next = [...this.conversations];
+      next[index] = result.conversation;
+      this.conversations = next;
+      changed = true;
+    }
+    if (result.lastMessage !== null) this._moveConversationToTop(target, result.lastMessage);
+    if (result.conversation !== conversation || result.lastMessage !== null) this._writeConversationsCache();
+    const tag = result.settledTag;
+    if (tag !== null) {
+      this._cancelAckTimer(tag);
+      void this._removePendingAction(target, { clientTag: tag });
+    }
+    if (changed || frame.type === 'message') this.notifyListeners();
+    return true;
   }
 
   private _applyReaction(
@@ -1710,33 +1610,13 @@ export class ChatProvider extends ChangeNotifier {
     emoji: string | null,
     removed: boolean,
   ): void {
-    if (messageId === null || (emoji === null && !removed)) return;
     const changed = this._editList(conversationId, (list) => {
-      const index = list.findIndex((record) => messageIdMatches(record.id, messageId));
-      if (index < 0) return null;
-      const next = [...list];
-      next[index] = {
-        ...list[index],
-        reactions: reactionsAfter(list[index].reactions, userId, this.currentUserId, emoji, removed),
-      };
-      return next;
+      const next = applyReaction(list, messageId, userId, this.currentUserId, emoji, removed);
+      return next === list ? null : [...next];
     });
     if (!changed) return;
     void this._cacheMessages(conversationId);
     this.notifyListeners();
   }
 
-  private _updateCurrentPeerPresence(conversationId: number, online: boolean, lastSeen: string | null): void {
-    const index = this._indexOfConversation(conversationId);
-    if (index < 0) return;
-    const record = this.conversations[index];
-    const presence = isChatRecord(record.peer_presence) ? { ...record.peer_presence } : {};
-    const seen = lastSeen ?? localIsoText();
-    if (presence.is_online === online && presence.last_seen_at === seen) return;
-    presence.is_online = online;
-    presence.last_seen_at = seen;
-    this._replaceConversationAt(index, { peer_presence: presence });
-    this._writeConversationsCache();
-    this.notifyListeners();
-  }
 }
