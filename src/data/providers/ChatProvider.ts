@@ -2,7 +2,7 @@ import { Clock } from '../../core/clock';
 import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { Platform } from '../../platform';
+import { Platform, type LifecycleState } from '../../platform';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
@@ -76,6 +76,12 @@ type TextSend = {
 
 
 const noop = () => {};
+
+/** What a conversation's screen hears of its socket. */
+export type ChatSocketListener = Partial<SocketCallbacks>;
+
+/** A pause longer than this reloads the open conversation and the list on return. */
+const RELOAD_AFTER_PAUSE_MS = 5000;
 
 // Process-wide: two chat states of one run (an account switch, a test's restart) never share a tag.
 let lastTagMicros = 0;
@@ -168,6 +174,12 @@ export class ChatProvider extends ChangeNotifier {
   private _inFlightTags = new Set<string>();
   private _socketRequest: SocketRequest | null = null;
   private _currentUserRole: string | null = null;
+  /** Conversation screens open, the one on top last. */
+  private _openConversations: number[] = [];
+  private _socketListeners = new Map<number, Set<ChatSocketListener>>();
+  private _stopLifecycle: (() => void) | null = null;
+  private _paused = false;
+  private _pausedAt: number | null = null;
 
   private get _api(): ApiService {
     return ApiService.instance;
@@ -199,6 +211,8 @@ export class ChatProvider extends ChangeNotifier {
     this._cancelAckTimers();
     this._socketRequest = null;
     this._dropSocket();
+    this._openConversations = [];
+    this._unfollowLifecycle();
     this._outbox.reset();
     this._inFlightTags = new Set();
     this._bindGeneration += 1;
@@ -261,6 +275,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._unfollowLifecycle();
     this._cancelAckTimers();
     this._socketRequest = null;
     this._dropSocket();
@@ -1416,6 +1431,142 @@ export class ChatProvider extends ChangeNotifier {
     const ids = this._outbox.conversationsWithActions();
     await Promise.all(ids.map((id) => this.flushPendingActions(id)));
   }
+
+  // ---- Open conversations and their connection ----------------------------------------------------
+
+  /** The conversation on top (the one whose screen has the focus), or null. */
+  get openConversationId(): number | null {
+    const open = this._openConversations;
+    return open.length === 0 ? null : open[open.length - 1];
+  }
+
+  /**
+   * A conversation's screen came to the front: it becomes current, shows what the phone holds,
+   * always merges the server's newest page (replies that came while it was closed show at once),
+   * marks it read and opens its socket with the current session. False without a session: nothing
+   * is opened then.
+   */
+  openConversation(conversationId: number): boolean {
+    if ((this._api.accessToken ?? '') === '') return false;
+    this._openConversations = [...this._openConversations.filter((id) => id !== conversationId), conversationId];
+    this._followLifecycle();
+    const hadMessages = this.loadCachedMessages(conversationId);
+    const loaded = (this._conversationStates.get(conversationId)?.messages.length ?? 0) > 0;
+    void this._refreshOpen(conversationId, hadMessages && loaded);
+    void this.fetchConversations();
+    void this._connectOpen(conversationId);
+    return true;
+  }
+
+  /**
+   * A conversation's screen lost the front or closed: its socket closes at once. The screen that
+   * comes to the front next opens its own.
+   */
+  leaveConversation(conversationId: number): void {
+    this._openConversations = this._openConversations.filter((id) => id !== conversationId);
+    if (this._socketRequest?.conversationId === conversationId) {
+      this._socketRequest = null;
+      this._dropSocket();
+      this.notifyListeners();
+    }
+    if (this._openConversations.length === 0) this._unfollowLifecycle();
+  }
+
+  /** Hears the socket of one conversation (frames the chat shows, ups and downs). */
+  addSocketListener(conversationId: number, listener: ChatSocketListener): () => void {
+    let set = this._socketListeners.get(conversationId);
+    if (!set) {
+      set = new Set();
+      this._socketListeners.set(conversationId, set);
+    }
+    set.add(listener);
+    return () => {
+      this._socketListeners.get(conversationId)?.delete(listener);
+    };
+  }
+
+  private _emit(conversationId: number, call: (listener: ChatSocketListener) => void): void {
+    for (const listener of [...(this._socketListeners.get(conversationId) ?? [])]) call(listener);
+  }
+
+  private async _refreshOpen(conversationId: number, loaded: boolean): Promise<void> {
+    const generation = this._generation;
+    if (loaded) {
+      try {
+        await this._fetchNewestPage(conversationId);
+        if (generation !== this._generation) return;
+        this.error = null;
+      } catch (error) {
+        if (generation !== this._generation) return;
+        this.error = chatErrorText(error, 'charger les messages');
+      }
+      this.notifyListeners();
+    } else {
+      await this.fetchMessages(conversationId);
+      if (generation !== this._generation) return;
+    }
+    if (this.openConversationId === conversationId) {
+      void this.markConversationRead(conversationId, this.currentUserId);
+    }
+  }
+
+  /** The socket of the open conversation, with the session's current token. */
+  private _connectOpen(conversationId: number): Promise<void> {
+    return this.connectWebSocket(
+      conversationId,
+      this._api.accessToken ?? '',
+      (frame) => {
+        if (
+          frame.type === 'message' &&
+          this.openConversationId === conversationId &&
+          !this._paused &&
+          senderOf(frame) !== this.currentUserId
+        ) {
+          void this.markConversationRead(conversationId, this.currentUserId);
+        }
+        this._emit(conversationId, (listener) => listener.onMessage?.(frame));
+      },
+      () => this._emit(conversationId, (listener) => listener.onDisconnected?.()),
+      () => this._emit(conversationId, (listener) => listener.onConnected?.()),
+      () => this._emit(conversationId, (listener) => listener.onReconnected?.()),
+    );
+  }
+
+  private _followLifecycle(): void {
+    if (this._stopLifecycle !== null) return;
+    this._stopLifecycle = Platform.lifecycle.subscribe(this._onLifecycle);
+  }
+
+  private _unfollowLifecycle(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._paused = false;
+    this._pausedAt = null;
+  }
+
+  /** In the background no socket stays open; back in front the top conversation reconnects. */
+  private readonly _onLifecycle = (state: LifecycleState): void => {
+    const top = this.openConversationId;
+    if (state !== 'resumed') {
+      if (!this._paused) this._pausedAt = Clock.now();
+      this._paused = true;
+      this._dropSocket();
+      this.notifyListeners();
+      return;
+    }
+    const pausedAt = this._pausedAt;
+    this._paused = false;
+    this._pausedAt = null;
+    if (top === null) return;
+    void this._connectOpen(top);
+    // Behind the lock nothing reloads: the chat reloads itself on unlock.
+    if (pausedAt !== null && Clock.now() - pausedAt > RELOAD_AFTER_PAUSE_MS && !this._locked) {
+      void this.fetchConversations({ forceRefresh: true });
+      void this.fetchMessages(top, { refresh: true }).then(() => {
+        if (this.openConversationId === top) void this.markConversationRead(top, this.currentUserId);
+      });
+    }
+  };
 
   // ---- Socket ------------------------------------------------------------------------------------
 

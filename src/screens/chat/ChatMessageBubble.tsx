@@ -15,6 +15,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { chatMediaSource, type ChatMediaSource } from '../../data/models/chatMedia';
 import { asNullableInt, isChatRecord, type ChatRecord } from '../../data/providers/chatRecords';
 import { Platform } from '../../platform';
 import { CircularSpinner, Icon } from '../../widgets/icons';
@@ -47,6 +48,11 @@ export type ChatMessageBubbleProps = {
   message: ChatRecord;
   /** The message stands on the viewer's side (right). */
   isMine: boolean;
+  /**
+   * The viewer sent it (its sender is the signed-in user): only then its send status and
+   * "Renvoyer" show. Defaults to `isMine`.
+   */
+  isOwn?: boolean;
   formatTime: (createdAt: string) => string;
   onShowActions: () => void;
   onReply: () => void;
@@ -70,6 +76,7 @@ function bubbleMaxWidth(screenWidth: number): number {
 export function ChatMessageBubble({
   message,
   isMine,
+  isOwn = isMine,
   formatTime,
   onShowActions,
   onReply,
@@ -81,8 +88,11 @@ export function ChatMessageBubble({
 }: ChatMessageBubbleProps) {
   const { width: screenWidth } = useWindowDimensions();
   const deleted = message.is_deleted === true;
+  // Another user's record says nothing of this device's sends.
   const sendStatus =
-    message.send_status === null || message.send_status === undefined ? null : textOf(message.send_status);
+    !isOwn || message.send_status === null || message.send_status === undefined
+      ? null
+      : textOf(message.send_status);
   const swipe = useBubbleSwipe(deleted, onReply);
   const [bubbleWidth, setBubbleWidth] = useState(0);
 
@@ -153,12 +163,12 @@ export function ChatMessageBubble({
                   message.image_url !== undefined ? (
                     <ImageMessage
                       key={textOf(message.image_url)}
-                      imageUrl={textOf(message.image_url)}
+                      source={chatMediaSource(message, 'image')}
                       onOpenImage={onOpenImage}
                     />
                   ) : null}
                   {messageType === 'audio' && message.audio_url !== null && message.audio_url !== undefined
-                    ? audioBuilder(textOf(message.audio_url), isMine)
+                    ? audioBuilder(mediaLocation(chatMediaSource(message, 'audio')), isMine)
                     : null}
                   {content !== '' ? (
                     <Text
@@ -189,7 +199,7 @@ export function ChatMessageBubble({
               {!deleted && reactions.length > 0 ? (
                 <ReactionChips reactions={reactions} isMine={isMine} />
               ) : null}
-              {isMine && sendStatus === 'failed' ? (
+              {isOwn && sendStatus === 'failed' ? (
                 <Pressable
                   testID={`${testID}-retry`}
                   accessibilityRole="button"
@@ -369,10 +379,10 @@ function rememberLocalFile(path: string, exists: boolean): void {
 /** Whether `path` is a file on the device: null while the (asynchronous) look on disk runs. */
 function useLocalFileExists(path: string): boolean | null {
   const [exists, setExists] = useState<boolean | null>(() =>
-    isNetworkUrl(path) ? false : (knownLocalFiles.get(path) ?? null),
+    isNetworkUrl(path) || path === '' ? false : (knownLocalFiles.get(path) ?? null),
   );
   useEffect(() => {
-    if (isNetworkUrl(path)) return;
+    if (isNetworkUrl(path) || path === '') return;
     let live = true;
     const settle = (answer: boolean) => {
       rememberLocalFile(path, answer);
@@ -394,14 +404,22 @@ function ImageLoading() {
   );
 }
 
+/** A file's path or a URL; empty for nothing loadable (it fails to load, as a broken URL does). */
+function mediaLocation(source: ChatMediaSource): string {
+  if (source.kind === 'file') return source.path;
+  return source.kind === 'url' ? source.url : '';
+}
+
 function ImageMessage({
-  imageUrl,
+  source,
   onOpenImage,
 }: {
-  imageUrl: string;
+  source: ChatMediaSource;
   onOpenImage: (imageUrl: string) => void;
 }) {
-  const local = useLocalFileExists(imageUrl);
+  const imageUrl = mediaLocation(source);
+  const checked = useLocalFileExists(source.kind === 'file' ? imageUrl : '');
+  const local = source.kind === 'file' ? checked : false;
   return (
     <Pressable
       testID="chat-bubble-image"
@@ -419,6 +437,8 @@ function ImageMessage({
             fallback={<BrokenImage />}
             style={StyleSheet.absoluteFill}
           />
+        ) : source.kind === 'broken' ? (
+          <BrokenImage />
         ) : (
           <NetworkImage
             testID="chat-bubble-image-network"
