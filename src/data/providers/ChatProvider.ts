@@ -2,13 +2,22 @@ import { Clock } from '../../core/clock';
 import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { Platform, type LifecycleState } from '../../platform';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
 import { applyFrame, applyPage, applyReaction, frameTarget, ownTagOnly, pageRecords } from './chatState';
-import { ChatOutbox, isPermanentRefusal, type QueueKey, type ReplayOutcome } from './ChatOutbox';
+import {
+  ChatOutbox,
+  isPermanentRefusal,
+  type ChangeOutcome,
+  type QueueKey,
+  type ReplayOutcome,
+} from './ChatOutbox';
+
+export type { ChangeOutcome } from './ChatOutbox';
 import {
   asNullableInt,
   conversationIdOf,
@@ -40,7 +49,6 @@ const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 /** How long a text sent over the socket waits for its echo before it is checked by REST. */
 const ACK_TIMEOUT_MS = 15_000;
-const PENDING_MEDIA_DIR = 'pending_chat_media';
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
 
 /** The message pages of one conversation. */
@@ -180,6 +188,8 @@ export class ChatProvider extends ChangeNotifier {
   private _stopLifecycle: (() => void) | null = null;
   private _paused = false;
   private _pausedAt: number | null = null;
+  /** What the composer of each conversation held: kept when the screens go (the offline page). */
+  private _drafts = new Map<number, string>();
 
   private get _api(): ApiService {
     return ApiService.instance;
@@ -212,6 +222,7 @@ export class ChatProvider extends ChangeNotifier {
     this._socketRequest = null;
     this._dropSocket();
     this._openConversations = [];
+    this._drafts = new Map();
     this._unfollowLifecycle();
     this._outbox.reset();
     this._inFlightTags = new Set();
@@ -794,6 +805,8 @@ export class ChatProvider extends ChangeNotifier {
       record.message_type === null || record.message_type === undefined
         ? 'text'
         : String(record.message_type);
+    // The server holds it: there is nothing to send again.
+    if (asNullableInt(record.id) !== null || record.send_status === 'sent') return false;
     const key = record.client_tag ?? record.id ?? null;
     // Its send is still running: a second one would double it.
     if (typeof key === 'string' && this._inFlightTags.has(key)) return false;
@@ -814,8 +827,9 @@ export class ChatProvider extends ChangeNotifier {
       await dropOld();
       return this._finishTextSend(send);
     }
+    // Only the chat's own copy is sent again: never a file a record merely names.
     const path = [record.local_path, record.image_url, record.audio_url].find(
-      (value) => value !== null && value !== undefined && String(value) !== '',
+      (value) => typeof value === 'string' && this._isPendingCopy(value),
     );
     if (path === undefined) return false;
     return this._sendMultipart(
@@ -1136,7 +1150,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _pendingMediaDirectory(): string {
-    return `${Platform.files.documentsDirectory()}/${PENDING_MEDIA_DIR}`;
+    return `${Platform.files.documentsDirectory()}/${PENDING_CHAT_MEDIA_DIR}`;
   }
 
   /** A copy the chat made itself; nothing else (a gallery file, a server URL) is ever deleted. */
@@ -1188,11 +1202,20 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Edits, deletions, reactions, read marks ---------------------------------------------------
 
-  /** Edits the message in the conversation that holds it; queued when the server cannot be reached. */
+  /** Edits the message in the conversation that holds it; true once the server has it. */
   async editMessage(messageId: number, content: string): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.editMessageOutcome(messageId, content)) === 'done';
+  }
+
+  /**
+   * Edits the message, shown at once. Kept for replay when the server cannot be reached
+   * ("queued"); a refusal for good puts the old text back ("refused").
+   */
+  async editMessageOutcome(messageId: number, content: string): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._applyMessageUpdate(conversationId, messageId, {
       content,
       is_edited: true,
@@ -1200,63 +1223,100 @@ export class ChatProvider extends ChangeNotifier {
     });
     try {
       const reply = await this._api.patch(messageUrl(messageId), { content });
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       if (isChatRecord(reply) && 'edited_at' in reply) {
         this._applyMessageUpdate(conversationId, messageId, { edited_at: reply.edited_at });
       }
       await this._removePendingAction(conversationId, { messageId, type: 'edit' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'modifier le message');
+      if (isPermanentRefusal(error)) {
+        if (before) {
+          this._applyMessageUpdate(conversationId, messageId, {
+            content: before.content,
+            is_edited: before.is_edited,
+            edited_at: before.edited_at,
+          });
+        }
+        await this._removePendingAction(conversationId, { messageId, type: 'edit' });
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0) {
         await this._persistPendingAction(conversationId, { type: 'edit', messageId, content });
       }
-      this.error = chatErrorText(error, 'modifier le message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
-  /** Removes the message from the conversation that holds it at once; queued when offline. */
+  /** Removes the message from the conversation that holds it; true once the server has done so. */
   async deleteMessage(messageId: number): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.deleteMessageOutcome(messageId)) === 'done';
+  }
+
+  /** Removes the message at once; queued when offline, back in its place when refused for good. */
+  async deleteMessageOutcome(messageId: number): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._removeMessage(conversationId, messageId);
     try {
       await this._api.delete(messageUrl(messageId));
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       await this._removePendingAction(conversationId, { messageId, type: 'delete' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'supprimer le message');
+      if (isPermanentRefusal(error)) {
+        if (before) {
+          this._upsertMessage(before, conversationId);
+          await this._cacheMessages(conversationId);
+        }
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0)
         await this._persistPendingAction(conversationId, { type: 'delete', messageId });
-      this.error = chatErrorText(error, 'supprimer le message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
-  /** The signed-in user's reaction, shown at once; queued when the server cannot be reached. */
+  /** The signed-in user's reaction; true once the server has it. */
   async reactToMessage(messageId: number, emoji: string): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.reactToMessageOutcome(messageId, emoji)) === 'done';
+  }
+
+  /** The reaction, shown at once; queued when offline, the counts as before when refused for good. */
+  async reactToMessageOutcome(messageId: number, emoji: string): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._applyReaction(conversationId, messageId, this.currentUserId, emoji, false);
     try {
       await this._api.post(AppConstants.messageReaction(messageId), { reaction: emoji });
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       await this._removePendingAction(conversationId, { messageId, type: 'reaction' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'reagir au message');
+      if (isPermanentRefusal(error)) {
+        if (before) this._applyMessageUpdate(conversationId, messageId, { reactions: before.reactions });
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0) {
         await this._persistPendingAction(conversationId, { type: 'reaction', messageId, reaction: emoji });
       }
-      this.error = chatErrorText(error, 'reagir au message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
@@ -1470,6 +1530,16 @@ export class ChatProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     if (this._openConversations.length === 0) this._unfollowLifecycle();
+  }
+
+  /** The text typed and not sent in the conversation's composer. */
+  draftOf(conversationId: number): string {
+    return this._drafts.get(conversationId) ?? '';
+  }
+
+  setDraft(conversationId: number, text: string): void {
+    if (text === '') this._drafts.delete(conversationId);
+    else this._drafts.set(conversationId, text);
   }
 
   /** Hears the socket of one conversation (frames the chat shows, ups and downs). */
