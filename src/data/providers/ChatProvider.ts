@@ -535,6 +535,19 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Messages ----------------------------------------------------------------------------------
 
+  /** The messages of one conversation, current or not (a screen shows its own only). */
+  messagesOf(conversationId: number): readonly ChatRecord[] {
+    return this._conversationStates.get(conversationId)?.messages ?? EMPTY;
+  }
+
+  hasMoreMessagesOf(conversationId: number): boolean {
+    return this._conversationStates.get(conversationId)?.hasMore ?? true;
+  }
+
+  isLoadingMessagesOf(conversationId: number): boolean {
+    return this._conversationStates.get(conversationId)?.isLoading ?? false;
+  }
+
   get messages(): readonly ChatRecord[] {
     const id = this.currentConversationId;
     return id === null ? EMPTY : (this._conversationStates.get(id)?.messages ?? EMPTY);
@@ -1742,6 +1755,9 @@ export class ChatProvider extends ChangeNotifier {
     try {
       await this._fetchNewestPage(conversationId);
       this.notifyListeners();
+      if (this.openConversationId === conversationId && !this._paused) {
+        void this.markConversationRead(conversationId, this.currentUserId);
+      }
     } catch (error) {
       debugLog(
         'CHAT rattrapage apres reconnexion echoue (conversation ',

@@ -16,7 +16,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { interFont } from '../../core/themes/AppTheme';
 import type { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import { senderOf, type ChatRecord } from '../../data/providers/chatRecords';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { ChatAudioMessage } from './ChatAudioMessage';
 import type { ChatAudioController } from './ChatAudioController';
@@ -102,10 +102,13 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (message.message_type === 'system')
       return <SystemMessage message={message} formatTime={props.formatTime} />;
     const isMine = isMessageAlignedRight(message, props.currentUserId, props.currentRole);
+    // The side follows the role; what the viewer may do follows the sender.
+    const isOwn = props.currentUserId !== null && senderOf(message) === props.currentUserId;
     return (
       <ChatMessageBubble
         message={message}
         isMine={isMine}
+        isOwn={isOwn}
         formatTime={props.formatTime}
         onShowActions={() => props.onShowActions(message, isMine)}
         onReply={() => props.onReply(message)}
