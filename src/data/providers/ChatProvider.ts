@@ -82,7 +82,6 @@ type TextSend = {
   bind: number;
 };
 
-
 const noop = () => {};
 
 /** What a conversation's screen hears of its socket. */
@@ -1521,7 +1520,10 @@ export class ChatProvider extends ChangeNotifier {
    */
   openConversation(conversationId: number): boolean {
     if ((this._api.accessToken ?? '') === '') return false;
-    this._openConversations = [...this._openConversations.filter((id) => id !== conversationId), conversationId];
+    this._openConversations = [
+      ...this._openConversations.filter((id) => id !== conversationId),
+      conversationId,
+    ];
     this._followLifecycle();
     const hadMessages = this.loadCachedMessages(conversationId);
     const loaded = (this._conversationStates.get(conversationId)?.messages.length ?? 0) > 0;
@@ -1855,5 +1857,4 @@ export class ChatProvider extends ChangeNotifier {
     void this._cacheMessages(conversationId);
     this.notifyListeners();
   }
-
 }

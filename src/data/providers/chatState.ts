@@ -103,9 +103,7 @@ export function frameTarget(frame: ChatFrame, socketConversationId: number): num
 }
 
 function keyMatches(record: ChatRecord, key: unknown): boolean {
-  return (
-    messageIdMatches(record.id, key) || (key !== null && key !== undefined && record.client_tag === key)
-  );
+  return messageIdMatches(record.id, key) || (key !== null && key !== undefined && record.client_tag === key);
 }
 
 function updateMessage(list: readonly ChatRecord[], key: unknown, keys: ChatRecord): readonly ChatRecord[] {
@@ -143,7 +141,10 @@ export function applyReaction(
   const index = list.findIndex((record) => messageIdMatches(record.id, messageId));
   if (index < 0) return list;
   const next = [...list];
-  next[index] = { ...list[index], reactions: reactionsAfter(list[index].reactions, userId, me, emoji, removed) };
+  next[index] = {
+    ...list[index],
+    reactions: reactionsAfter(list[index].reactions, userId, me, emoji, removed),
+  };
   return next;
 }
 
