@@ -2,8 +2,8 @@ import { Clock } from '../../core/clock';
 import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { Platform, type LifecycleState } from '../../platform';
+import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
@@ -17,7 +17,6 @@ import {
   type ReplayOutcome,
 } from './ChatOutbox';
 
-export type { ChangeOutcome } from './ChatOutbox';
 import {
   asNullableInt,
   conversationIdOf,
@@ -43,6 +42,7 @@ import {
   type ConversationQuery,
 } from './chatRecords';
 
+export type { ChangeOutcome } from './ChatOutbox';
 export type { ChatRecord } from './chatRecords';
 
 const PAGE_SIZE = 30;
