@@ -152,6 +152,8 @@ export class ChatProvider extends ChangeNotifier {
   unreadCounts = new Map<number, number>();
   /** French text of the last failed chat operation; null after a success. */
   error: string | null = null;
+  /** French text of the last failed load of the conversation list only; null once one succeeds. */
+  conversationsError: string | null = null;
   /** The conversation whose messages the message getters expose. */
   currentConversationId: number | null = null;
   /** The bound account; marks the user's own messages, reactions and presence. */
@@ -234,6 +236,7 @@ export class ChatProvider extends ChangeNotifier {
     this.currentUserId = userId;
     this.isLoadingConversations = false;
     this.error = null;
+    this.conversationsError = null;
     CacheService.scopeUserId = userId;
     // The previous user's search must not filter the next user's list.
     this.conversationSearchQuery = '';
@@ -254,6 +257,7 @@ export class ChatProvider extends ChangeNotifier {
     this.currentConversationId = null;
     this.isLoadingConversations = false;
     this.error = null;
+    this.conversationsError = null;
     this._listQuery = '';
     this.notifyListeners();
   }
@@ -379,8 +383,10 @@ export class ChatProvider extends ChangeNotifier {
         if (query === '') await CacheService.cacheConversations(this.conversations);
         if (generation !== this._generation) return;
         this.error = null;
+        this.conversationsError = null;
       } else {
         this.error = chatErrorText(failure, 'charger les discussions');
+        this.conversationsError = this.error;
       }
       break;
     }
@@ -393,6 +399,7 @@ export class ChatProvider extends ChangeNotifier {
     this._setConversations(copyRecords(list), '');
     await CacheService.cacheConversations(this.conversations);
     this.error = null;
+    this.conversationsError = null;
     this.notifyListeners();
   }
 
