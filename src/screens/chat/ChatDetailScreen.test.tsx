@@ -698,6 +698,22 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     expect(shown('chat-detail-screen')).toBe(true);
   });
 
+  it('a reopening answered with another conversation opens that one in place of this one', async () => {
+    await signIn(AGENT);
+    await openChat(2);
+    await until(() => screen.getByTestId('chat-closed-bar'));
+    await server.control('fail-next', {
+      path: '/api/chat/start/',
+      status: 201,
+      body: { created: false, conversation: { id: 1, is_active: true, bookmaker: 1, agent: AGENT.id } },
+    });
+    fireEvent.press(screen.getByTestId('chat-closed-bar'));
+
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
+    expect(screen.getAllByTestId('chat-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('a sent picture shows from the server, which serves it under the path it answered', async () => {
     const { chat } = await openSignedIn();
     const picture = '/gallery/photo.jpg';
