@@ -167,6 +167,8 @@ export class ChatProvider extends ChangeNotifier {
   private _ackConnection = new Map<string, number>();
   private _connectionSerial = 0;
   private readonly _outbox = new ChatOutbox();
+  /** Conversations whose replay met a change refused for good: their newest page is read again. */
+  private _refusedReplays = new Set<number>();
   /** Search text sent with the list request. */
   conversationSearchQuery = '';
 
@@ -1406,17 +1408,34 @@ export class ChatProvider extends ChangeNotifier {
       (action) => this._replayAction(conversationId, action),
       () => bind === this._bindGeneration,
     );
+    if (ran && this._refusedReplays.delete(conversationId)) {
+      // An edit, deletion or reaction refused for good: the server's records put the old state back.
+      try {
+        await this._fetchNewestPage(conversationId);
+      } catch (error) {
+        debugLog('CHAT retour a l etat du serveur impossible: ', errorText(error));
+      }
+      if (bind !== this._bindGeneration) return;
+      this.notifyListeners();
+    }
     if (ran) await this._cacheMessages(conversationId);
   }
 
   private async _replayAction(conversationId: number, action: ChatRecord): Promise<ReplayOutcome> {
-    const attempt = async (run: () => Promise<unknown>, onFailure?: () => void): Promise<ReplayOutcome> => {
+    const attempt = async (
+      run: () => Promise<unknown>,
+      failedAction: string | null = null,
+    ): Promise<ReplayOutcome> => {
       try {
         await run();
         return 'drop';
       } catch (error) {
-        onFailure?.();
-        return isPermanentRefusal(error) ? 'drop' : 'stop';
+        if (!isPermanentRefusal(error)) return 'stop';
+        if (failedAction !== null) {
+          this._refusedReplays.add(conversationId);
+          this.error = chatErrorText(error, failedAction);
+        }
+        return 'drop';
       }
     };
     switch (action.type) {
@@ -1453,19 +1472,25 @@ export class ChatProvider extends ChangeNotifier {
       case 'edit': {
         const id = asNullableInt(action.messageId);
         if (id === null || typeof action.content !== 'string') return 'drop';
-        return attempt(() => this._api.patch(messageUrl(id), { content: action.content }));
+        return attempt(
+          () => this._api.patch(messageUrl(id), { content: action.content }),
+          'modifier le message',
+        );
       }
       case 'delete': {
         const id = asNullableInt(action.messageId);
         if (id === null) return 'drop';
-        return attempt(() => this._api.delete(messageUrl(id)));
+        return attempt(() => this._api.delete(messageUrl(id)), 'supprimer le message');
       }
       case 'reaction': {
         const id = action.messageId;
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof action.reaction !== 'string') {
           return 'drop';
         }
-        return attempt(() => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }));
+        return attempt(
+          () => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }),
+          'reagir au message',
+        );
       }
       case 'read':
         return attempt(() => this._api.post(AppConstants.markConversationRead(conversationId), {}));
