@@ -255,6 +255,15 @@ export function serverMessage(raw: ChatRecord): ChatRecord {
   return record;
 }
 
+/** A record value as shown: a text as it is, a number or a flag as its text; null for anything else. */
+export function chatValueText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return null;
+}
+
 /** Both ids known and equal, as values or as numbers (12 and "12" are one message). */
 export function messageIdMatches(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AppConstants } from '../../core/constants/AppConstants';
+import { readChatMessage } from '../../data/models/ChatMessage';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { ChatMessageBubble } from './ChatMessageBubble';
 
@@ -19,7 +20,7 @@ function renderBubble(message: ChatRecord, isMine = true) {
   };
   render(
     <ChatMessageBubble
-      message={message}
+      message={readChatMessage(message)}
       isMine={isMine}
       formatTime={(createdAt) => (createdAt ? `t:${createdAt}` : '')}
       audioBuilder={(url, mine) => <Text>{`vocal ${url} ${mine}`}</Text>}
@@ -202,7 +203,10 @@ describe('ChatMessageBubble media sources', () => {
   });
 
   it('a voice note of a server record goes to the player as a URL', () => {
-    renderBubble(text({ message_type: 'audio', audio_url: '/media/chat/audio/3_n.m4a', content: null }), false);
+    renderBubble(
+      text({ message_type: 'audio', audio_url: '/media/chat/audio/3_n.m4a', content: null }),
+      false,
+    );
     expect(screen.getByText(`vocal ${site()}/media/chat/audio/3_n.m4a false`)).toBeOnTheScreen();
   });
 });
@@ -214,7 +218,7 @@ describe('ChatMessageBubble ownership', () => {
   ])('%s: "Renvoyer" shown %s', (_label, isOwn, shows) => {
     render(
       <ChatMessageBubble
-        message={text({ id: 'local_3', send_status: 'failed' })}
+        message={readChatMessage(text({ id: 'local_3', send_status: 'failed' }))}
         isMine
         isOwn={isOwn}
         formatTime={() => ''}

@@ -15,8 +15,9 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
-import { chatMediaSource, type ChatMediaSource } from '../../data/models/chatMedia';
-import { asNullableInt, isChatRecord, type ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatMessage, ChatReaction, ChatReplyPreview } from '../../data/models/ChatMessage';
+import type { ChatMediaSource } from '../../data/models/chatMedia';
+import type { ChatRecord } from '../../data/providers/chatRecords';
 import { Platform } from '../../platform';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -29,7 +30,6 @@ import {
   type BubbleSwipeEvent,
   type BubbleSwipeState,
 } from './bubbleSwipe';
-import { chatValueText } from './chatConversationHelpers';
 import { messagePreviewText } from './chatMessageUtils';
 
 const ACCENT = '#2563EB';
@@ -45,7 +45,7 @@ const WHITE = '#FFFFFF';
 const nativeDriver = RNPlatform.OS !== 'web';
 
 export type ChatMessageBubbleProps = {
-  message: ChatRecord;
+  message: ChatMessage;
   /** The message stands on the viewer's side (right). */
   isMine: boolean;
   /**
@@ -63,10 +63,6 @@ export type ChatMessageBubbleProps = {
   audioBuilder: (audioUrl: string, isMine: boolean) => ReactNode;
   testID?: string;
 };
-
-function textOf(value: unknown): string {
-  return chatValueText(value) ?? String(value);
-}
 
 /** The widest a bubble may be on a screen of this width. */
 function bubbleMaxWidth(screenWidth: number): number {
@@ -87,21 +83,18 @@ export function ChatMessageBubble({
   testID = 'chat-message-bubble',
 }: ChatMessageBubbleProps) {
   const { width: screenWidth } = useWindowDimensions();
-  const deleted = message.is_deleted === true;
+  const deleted = message.isDeleted;
   // Another user's record says nothing of this device's sends.
-  const sendStatus =
-    !isOwn || message.send_status === null || message.send_status === undefined
-      ? null
-      : textOf(message.send_status);
+  const sendStatus = isOwn ? message.sendStatus : null;
   const swipe = useBubbleSwipe(deleted, onReply);
   const [bubbleWidth, setBubbleWidth] = useState(0);
 
   // A deleted message has a light fill whatever its side, so its texts take the dark colours.
   const onBlue = isMine && !deleted;
   const textColor = onBlue ? WHITE : DARK;
-  const messageType = message.message_type;
-  const content = message.content === null || message.content === undefined ? '' : textOf(message.content);
-  const reactions = Array.isArray(message.reactions) ? message.reactions : [];
+  const messageType = message.type;
+  const content = message.content;
+  const reactions = message.reactions;
   const hint = bubbleSwipeHint(swipe.state.offset);
   const translateX = useMemo(
     () => Animated.multiply(swipe.slide, bubbleWidth / SWIPE_SLIDE_DIVISOR),
@@ -142,34 +135,30 @@ export function ChatMessageBubble({
               ]}
             >
               <BubbleMenuButton isMine={isMine} onBlue={onBlue} onTap={onShowActions} />
-              {!isMine && message.sender_name !== null && message.sender_name !== undefined ? (
+              {!isMine && message.senderName !== null ? (
                 <Text style={[interFont(700), { fontSize: 12, color: ACCENT, marginBottom: 2 }]}>
-                  {textOf(message.sender_name)}
+                  {message.senderName}
                 </Text>
               ) : null}
               {deleted ? (
                 <DeletedMessageText />
               ) : (
                 <>
-                  {isChatRecord(message.reply_to_preview) ? (
+                  {message.replyPreview !== null ? (
                     <ReplyPreview
-                      preview={{ ...message.reply_to_preview }}
+                      preview={message.replyPreview}
                       isMine={isMine}
                       onJumpToMessage={onJumpToMessage}
                     />
                   ) : null}
-                  {messageType === 'image' &&
-                  message.image_url !== null &&
-                  message.image_url !== undefined ? (
+                  {message.image !== null ? (
                     <ImageMessage
-                      key={textOf(message.image_url)}
-                      source={chatMediaSource(message, 'image')}
+                      key={mediaLocation(message.image)}
+                      source={message.image}
                       onOpenImage={onOpenImage}
                     />
                   ) : null}
-                  {messageType === 'audio' && message.audio_url !== null && message.audio_url !== undefined
-                    ? audioBuilder(mediaLocation(chatMediaSource(message, 'audio')), isMine)
-                    : null}
+                  {message.audio !== null ? audioBuilder(mediaLocation(message.audio), isMine) : null}
                   {content !== '' ? (
                     <Text
                       selectable
@@ -203,7 +192,7 @@ export function ChatMessageBubble({
                 <Pressable
                   testID={`${testID}-retry`}
                   accessibilityRole="button"
-                  onPress={() => onRetry(message)}
+                  onPress={() => onRetry(message.record)}
                   hitSlop={6}
                   style={styles.retry}
                 >
@@ -309,14 +298,11 @@ function ReplyPreview({
   isMine,
   onJumpToMessage,
 }: {
-  preview: ChatRecord;
+  preview: ChatReplyPreview;
   isMine: boolean;
   onJumpToMessage: (messageId: unknown) => void;
 }) {
-  const sender =
-    preview.sender_name === null || preview.sender_name === undefined
-      ? 'Message'
-      : textOf(preview.sender_name);
+  const sender = preview.senderName ?? 'Message';
   return (
     <Pressable
       testID="chat-bubble-reply-preview"
@@ -344,7 +330,7 @@ function ReplyPreview({
           ellipsizeMode="tail"
           style={[interFont(400), { fontSize: 12, color: isMine ? colorWithOpacity(WHITE, 0.85) : GREY }]}
         >
-          {messagePreviewText(preview)}
+          {messagePreviewText(preview.record)}
         </Text>
       </View>
     </Pressable>
@@ -471,14 +457,13 @@ function MessageMetaRow({
   sendStatus,
   formatTime,
 }: {
-  message: ChatRecord;
+  message: ChatMessage;
   isMine: boolean;
   onBlue: boolean;
   sendStatus: string | null;
   formatTime: (createdAt: string) => string;
 }) {
-  const createdAt =
-    message.created_at === null || message.created_at === undefined ? '' : textOf(message.created_at);
+  const createdAt = message.createdAt;
   const color = onBlue ? colorWithOpacity(WHITE, 0.7) : GREY;
   return (
     <View style={styles.metaRow}>
@@ -487,10 +472,10 @@ function MessageMetaRow({
       </Text>
       {isMine ? (
         <View style={{ marginLeft: 4 }}>
-          <SendStateIndicator sendStatus={sendStatus} isRead={message.is_read === true} onBlue={onBlue} />
+          <SendStateIndicator sendStatus={sendStatus} isRead={message.isRead} onBlue={onBlue} />
         </View>
       ) : null}
-      {message.is_edited === true && message.is_deleted !== true ? (
+      {message.isEdited && !message.isDeleted ? (
         <Text style={[interFont(500, true), { fontSize: 9, marginLeft: 5, color }]}>modifie</Text>
       ) : null}
     </View>
@@ -536,8 +521,8 @@ function SendStateIndicator({
   );
 }
 
-function ReactionChips({ reactions, isMine }: { reactions: readonly unknown[]; isMine: boolean }) {
-  const shown = reactions.filter(isChatRecord).filter((entry) => (asNullableInt(entry.count) ?? 0) > 0);
+function ReactionChips({ reactions, isMine }: { reactions: readonly ChatReaction[]; isMine: boolean }) {
+  const shown = reactions;
   if (shown.length === 0) return null;
   return (
     <View testID="chat-bubble-reactions" style={styles.reactions}>
@@ -552,7 +537,7 @@ function ReactionChips({ reactions, isMine }: { reactions: readonly unknown[]; i
           ]}
         >
           <Text style={[interFont(500), { fontSize: 12, color: isMine ? WHITE : DARK }]}>
-            {`${chatValueText(entry.reaction) ?? ''} ${asNullableInt(entry.count) ?? 0}`}
+            {`${entry.reaction} ${entry.count}`}
           </Text>
         </View>
       ))}
