@@ -350,6 +350,19 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
     await until(() => screen.getByText('Reconnecte au chat'));
   });
 
+  it('a reconnection catches up once: one page read, what was written meanwhile shown once', async () => {
+    await openSignedIn();
+    await server.control('clear-requests');
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByText('Reconnexion en cours...'));
+    await agentWrites('Ecrit pendant la coupure');
+    await advance(1000);
+    await until(() => screen.getByText('Ecrit pendant la coupure'));
+    await until(() => screen.getByText('Reconnecte au chat'));
+    expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1);
+    expect(screen.getAllByText('Ecrit pendant la coupure')).toHaveLength(1);
+  });
+
   it.each<[number, boolean]>([
     [4000, false],
     [6000, true],
