@@ -118,7 +118,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     ).ids;
     await server.control('silence-pong', { enabled: true });
     await server.control('clear-requests');
-    const socket = (provider as unknown as { _webSocket: WebSocketService })._webSocket;
+    const socket = (provider as unknown as { _link: { _socket: WebSocketService } })._link._socket;
     socket.pongTimeout = 50;
     socket.sendPing();
 

@@ -6,8 +6,9 @@ import { Platform, type LifecycleState } from '../../platform';
 import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
+import type { ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
+import { ChatSocketLink, type SocketCallbacks } from './ChatSocketLink';
 import { applyFrame, applyPage, applyReaction, frameTarget, ownTagOnly, pageRecords } from './chatState';
 import {
   ChatOutbox,
@@ -62,16 +63,6 @@ class ConversationState {
   /** A request runs that had no cached messages to show first. */
   isLoading = false;
 }
-
-type SocketCallbacks = {
-  onMessage: (frame: ChatFrame) => void;
-  onDisconnected: () => void;
-  onConnected: () => void;
-  onReconnected: () => void;
-};
-
-/** What the open conversation's screen asked for; kept so that an unlock can reopen it. */
-type SocketRequest = { conversationId: number; callbacks: SocketCallbacks };
 
 /** A text whose local record and queued action exist, not sent yet. */
 type TextSend = {
@@ -145,7 +136,15 @@ export class ChatProvider extends ChangeNotifier {
   /** Most recent activity first. */
   conversations: ChatRecord[] = [];
   private _conversationStates = new Map<number, ConversationState>();
-  private _webSocket: WebSocketService | null = null;
+  /** The chat's one socket, opened, re-opened and caught up from here only. */
+  private readonly _link = new ChatSocketLink({
+    isLocked: () => this._locked,
+    generation: () => this._generation,
+    handleFrame: (frame, id) => this._handleWebSocketMessage(frame, id),
+    connected: () => void this.flushAllPendingActions(),
+    reconnected: (id, stillServes) => void this._catchUpAfterReconnect(id, stillServes),
+    changed: () => this.notifyListeners(),
+  });
   /** A list request runs that had no cached list to show first, or was forced. */
   isLoadingConversations = false;
   /** Rebuilt from the list; read through `getUnreadCount`. */
@@ -158,14 +157,11 @@ export class ChatProvider extends ChangeNotifier {
   currentConversationId: number | null = null;
   /** The bound account; marks the user's own messages, reactions and presence. */
   currentUserId: number | null = null;
-  private _isConnectingWebSocket = false;
-  private _connectedConversationId: number | null = null;
   private _conversationsFetch: Promise<void> | null = null;
   private _messageFetches = new Map<number, Promise<void>>();
   private _ackTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Which connection of the socket each text awaiting its echo went out on. */
   private _ackConnection = new Map<string, number>();
-  private _connectionSerial = 0;
   private readonly _outbox = new ChatOutbox();
   /** Conversations whose replay met a change refused for good: their newest page is read again. */
   private _refusedReplays = new Set<number>();
@@ -183,7 +179,6 @@ export class ChatProvider extends ChangeNotifier {
   private _openAtLock: number | null = null;
   /** Client tags whose request is on its way: a replay leaves them alone. */
   private _inFlightTags = new Set<string>();
-  private _socketRequest: SocketRequest | null = null;
   private _currentUserRole: string | null = null;
   /** Conversation screens open, the one on top last. */
   private _openConversations: number[] = [];
@@ -222,8 +217,7 @@ export class ChatProvider extends ChangeNotifier {
 
   private _resetForAccountSwitch(userId: number | null): void {
     this._cancelAckTimers();
-    this._socketRequest = null;
-    this._dropSocket();
+    this._link.close();
     this._openConversations = [];
     this._drafts = new Map();
     this._unfollowLifecycle();
@@ -273,19 +267,9 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const loads = [this.fetchConversations()];
     if (open !== null) loads.push(this.fetchMessages(open, { refresh: true }));
-    const request = this._socketRequest;
+    const request = this._link.request;
     if (request !== null) {
-      const { onMessage, onDisconnected, onConnected, onReconnected } = request.callbacks;
-      loads.push(
-        this.connectWebSocket(
-          request.conversationId,
-          this._api.accessToken ?? '',
-          onMessage,
-          onDisconnected,
-          onConnected,
-          onReconnected,
-        ),
-      );
+      loads.push(this._link.connect(request.conversationId, this._api.accessToken ?? '', request.callbacks));
     }
     await Promise.all(loads);
   }
@@ -293,8 +277,7 @@ export class ChatProvider extends ChangeNotifier {
   override dispose(): void {
     this._unfollowLifecycle();
     this._cancelAckTimers();
-    this._socketRequest = null;
-    this._dropSocket();
+    this._link.close();
     this._generation += 1;
     this._bindGeneration += 1;
     super.dispose();
@@ -313,11 +296,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _dropSocket(): void {
-    const socket = this._webSocket;
-    this._webSocket = null;
-    this._connectedConversationId = null;
-    this._isConnectingWebSocket = false;
-    socket?.disconnect();
+    this._link.drop();
   }
 
   /** The signed-in user's role, for the sender of outgoing records. */
@@ -969,8 +948,8 @@ export class ChatProvider extends ChangeNotifier {
     conversationId: number,
     replyTo: number | null,
   ): Promise<'rest' | 'socket'> {
-    const socket = this._webSocket;
-    if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+    const socket = this._link.upFor(conversationId);
+    if (socket !== null) {
       const frame: ChatFrame = { type: 'message', content: text, message_type: 'text', client_tag: tag };
       if (replyTo !== null) frame.reply_to = replyTo;
       if (!socket.sendMessage(frame)) throw new Error('WebSocket non connecte');
@@ -1051,7 +1030,7 @@ export class ChatProvider extends ChangeNotifier {
       void this._reconcileUnackedTextMessage(tag, conversationId);
     }, ACK_TIMEOUT_MS);
     this._ackTimers.set(tag, timer);
-    this._ackConnection.set(tag, this._connectionSerial);
+    this._ackConnection.set(tag, this._link.serial);
   }
 
   /** No echo came for a text sent over the socket: look for it on the server, else post it. */
@@ -1370,8 +1349,8 @@ export class ChatProvider extends ChangeNotifier {
     try {
       await this._api.post(AppConstants.markConversationRead(conversationId), {});
       if (bind !== this._bindGeneration) return;
-      const socket = this._webSocket;
-      if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+      const socket = this._link.upFor(conversationId);
+      if (socket !== null) {
         socket.sendMessage({ type: 'read', message_ids: readIds });
       }
       await this._removePendingAction(conversationId, { type: 'read' });
@@ -1508,7 +1487,7 @@ export class ChatProvider extends ChangeNotifier {
     // Its first send is still on its way, and settles the action itself.
     if (this._inFlightTags.has(tag)) return 'keep';
     // Sent on the connection now open: its echo or its 15 s check settles it.
-    if (this._ackTimers.has(tag) && this._ackConnection.get(tag) === this._connectionSerial) return 'keep';
+    if (this._ackTimers.has(tag) && this._ackConnection.get(tag) === this._link.serial) return 'keep';
     if (this._isClientTagResolved(conversationId, tag)) {
       this._cancelAckTimer(tag);
       return 'drop';
@@ -1571,9 +1550,8 @@ export class ChatProvider extends ChangeNotifier {
    */
   leaveConversation(conversationId: number): void {
     this._openConversations = this._openConversations.filter((id) => id !== conversationId);
-    if (this._socketRequest?.conversationId === conversationId) {
-      this._socketRequest = null;
-      this._dropSocket();
+    if (this._link.requestedConversationId === conversationId) {
+      this._link.close();
       this.notifyListeners();
     }
     if (this._openConversations.length === 0) this._unfollowLifecycle();
@@ -1692,7 +1670,7 @@ export class ChatProvider extends ChangeNotifier {
    * socket builds its URL with the current access token. Nothing opens while the app is locked:
    * the request is kept and honoured on unlock.
    */
-  async connectWebSocket(
+  connectWebSocket(
     conversationId: number,
     accessToken: string,
     onMessage: (frame: ChatFrame) => void = noop,
@@ -1700,91 +1678,16 @@ export class ChatProvider extends ChangeNotifier {
     onConnected: () => void = noop,
     onReconnected: () => void = noop,
   ): Promise<void> {
-    const request: SocketRequest = {
-      conversationId,
-      callbacks: { onMessage, onDisconnected, onConnected, onReconnected },
-    };
-    this._socketRequest = request;
-    if (this._locked) return;
-    const generation = this._generation;
-    // The device identity may be unreadable for a moment; the socket rebuilds its URL at each attempt.
-    const url = await chatSocketUrl(conversationId, accessToken).catch(() =>
-      AppConstants.wsChat(conversationId, accessToken, '', ''),
-    );
-    // Locked, rebound or asked again meanwhile: this call is no longer the one to honour.
-    if (generation !== this._generation || this._locked || this._socketRequest !== request) return;
-    const existing = this._webSocket;
-    if (existing !== null) {
-      if (
-        this._connectedConversationId === conversationId &&
-        existing.isSameUrl(url) &&
-        (existing.isConnected || existing.isConnecting)
-      ) {
-        return;
-      }
-      this._dropSocket();
-      this.notifyListeners();
-    }
-    if (this._isConnectingWebSocket) return;
-    this._isConnectingWebSocket = true;
-    this._connectedConversationId = conversationId;
-    try {
-      const socket = this._createSocket(url, conversationId);
-      this._webSocket = socket;
-      socket.connect();
-    } finally {
-      this._isConnectingWebSocket = false;
-    }
-  }
-
-  private _createSocket(url: string, conversationId: number): WebSocketService {
-    // The latest screen of this conversation gets the events, also when the socket was kept.
-    const screen = (): SocketCallbacks | null => {
-      const request = this._socketRequest;
-      return request !== null && request.conversationId === conversationId ? request.callbacks : null;
-    };
-    let reconnected = false;
-    const socket: WebSocketService = new WebSocketService({
-      url,
-      conversationId,
-      onMessage: (frame) => {
-        if (this._webSocket !== socket) return;
-        if (this._handleWebSocketMessage(frame, conversationId)) screen()?.onMessage(frame);
-      },
-      onConnected: () => {
-        if (this._webSocket !== socket) return;
-        this._connectionSerial += 1;
-        reconnected = false;
-        // A reconnection is reported right after: it replays once the newest messages are in.
-        void Promise.resolve().then(() => {
-          if (!reconnected && this._webSocket === socket) void this.flushAllPendingActions();
-        });
-        this.notifyListeners();
-        screen()?.onConnected();
-      },
-      onReconnected: () => {
-        if (this._webSocket !== socket) return;
-        reconnected = true;
-        void this._catchUpAfterReconnect(conversationId, socket);
-        this.notifyListeners();
-        screen()?.onReconnected();
-      },
-      onDisconnected: () => {
-        if (this._webSocket !== socket) return;
-        screen()?.onDisconnected();
-      },
-      onStateChanged: () => {
-        if (this._webSocket === socket) this.notifyListeners();
-      },
-      onReconnectScheduled: () => {
-        if (this._webSocket === socket) this.notifyListeners();
-      },
+    return this._link.connect(conversationId, accessToken, {
+      onMessage,
+      onDisconnected,
+      onConnected,
+      onReconnected,
     });
-    return socket;
   }
 
   /** Whatever came in while the socket was down is fetched, then the queue is replayed. */
-  private async _catchUpAfterReconnect(conversationId: number, socket: WebSocketService): Promise<void> {
+  private async _catchUpAfterReconnect(conversationId: number, stillServes: () => boolean): Promise<void> {
     const bind = this._bindGeneration;
     try {
       await this._fetchNewestPage(conversationId);
@@ -1801,26 +1704,25 @@ export class ChatProvider extends ChangeNotifier {
       );
     }
     // Locked, closed or rebound meanwhile: that socket no longer serves, nothing goes out behind the lock.
-    if (bind === this._bindGeneration && this._webSocket === socket) await this.flushAllPendingActions();
+    if (bind === this._bindGeneration && stillServes()) await this.flushAllPendingActions();
   }
 
   async disconnectWebSocket(): Promise<void> {
-    this._socketRequest = null;
-    this._dropSocket();
+    this._link.close();
     this.notifyListeners();
   }
 
   /** False when there is no socket or it is not up. */
   sendWebSocketMessage(frame: ChatFrame): boolean {
-    return this._webSocket?.sendMessage(frame) ?? false;
+    return this._link.send(frame);
   }
 
   isWebSocketConnectedFor(conversationId: number): boolean {
-    return this._connectedConversationId === conversationId && (this._webSocket?.isConnected ?? false);
+    return this._link.isConnectedFor(conversationId);
   }
 
   isWebSocketReconnectingFor(conversationId: number): boolean {
-    return this._connectedConversationId === conversationId && (this._webSocket?.isReconnecting ?? false);
+    return this._link.isReconnectingFor(conversationId);
   }
 
   /**
