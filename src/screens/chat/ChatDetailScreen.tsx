@@ -11,7 +11,7 @@ import { useNotifier, useWatch } from '../../core/state/ProviderScope';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import { isChatRecord, type ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatRecord } from '../../data/providers/chatRecords';
 import { popWithResult } from '../../main/navigation';
 import { Icon } from '../../widgets/icons';
 import { useModalHost } from '../../widgets/ModalHost';
@@ -57,15 +57,14 @@ export function ChatDetailScreen({ conversationId }: { conversationId: number })
     }, [state]),
   );
 
-  const record = state.conversation;
+  const conversation = state.conversation;
   const recordActive = state.isRecordActive;
   const role = state.role;
   const showReconnecting =
     recordActive &&
     !chat.isWebSocketConnectedFor(conversationId) &&
     (state.isReconnecting || chat.isWebSocketReconnectingFor(conversationId));
-  const presence = isChatRecord(record?.peer_presence) ? record.peer_presence : {};
-  const online = presence.is_online === true;
+  const online = conversation.peerOnline;
   const presenceColor = online ? GREEN : GREY;
 
   return (
@@ -89,7 +88,7 @@ export function ChatDetailScreen({ conversationId }: { conversationId: number })
               style={[styles.presenceDot, { backgroundColor: presenceColor }]}
             />
             <Text testID="chat-detail-presence" style={[styles.presenceText, { color: presenceColor }]}>
-              {recordActive ? formatChatPresence(presence.is_online, presence.last_seen_at) : 'Fermee'}
+              {recordActive ? formatChatPresence(online, conversation.peerLastSeen) : 'Fermee'}
             </Text>
           </View>
         </View>

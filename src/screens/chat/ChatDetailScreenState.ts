@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { AppThemeData } from '../../core/themes/AppTheme';
 import type { AuthProvider } from '../../data/providers/AuthProvider';
 import type { ChangeOutcome, ChatProvider } from '../../data/providers/ChatProvider';
+import { readChatConversation, type ChatConversation } from '../../data/models/ChatConversation';
 import { conversationIdOf, isChatRecord, senderOf, type ChatRecord } from '../../data/providers/chatRecords';
 import type { ChatFrame } from '../../data/services/WebSocketService';
 import { popWithResult, replaceNamed } from '../../main/navigation';
@@ -124,8 +125,9 @@ export class ChatDetailScreenState extends ChangeNotifier {
     return this._auth.user?.role ?? '';
   }
 
-  get conversation(): ChatRecord | null {
-    return this._chat.findConversation({ conversationId: this.conversationId });
+  /** The freshest record the chat holds of the conversation (list, frames, reopening), read. */
+  get conversation(): ChatConversation {
+    return readChatConversation(this._chat.findConversation({ conversationId: this.conversationId }));
   }
 
   get messages(): readonly ChatRecord[] {
@@ -144,8 +146,7 @@ export class ChatDetailScreenState extends ChangeNotifier {
 
   /** Open as the record says (no record counts as open): the presence line, the banner, the menu. */
   get isRecordActive(): boolean {
-    const record = this.conversation;
-    return record === null || record.is_active === true;
+    return this.conversation.isActive;
   }
 
   /** The signed-in user sent it: only such a message may be edited, deleted or sent again. */
@@ -590,14 +591,12 @@ export class ChatDetailScreenState extends ChangeNotifier {
   }
 
   readonly reopenConversation = async (): Promise<void> => {
-    const record = this.conversation ?? {};
-    const bookmaker = integerId(record.bookmaker ?? record.bookmaker_id);
-    const agent = integerId(record.agent ?? record.agent_id);
-    const service = integerId(record.service ?? record.service_id);
-    if (bookmaker === null || agent === null || service === null) {
+    const keys = this.conversation.reopenKeys;
+    if (keys === null) {
       this._snack('Erreur lors de la reouverture', SNACK_RED);
       return;
     }
+    const { bookmaker, agent, service } = keys;
     try {
       this._snack('Reouverture automatique...', SNACK_BLUE);
       const reply = await this._chat.getOrCreateConversation(bookmaker, agent, service);
