@@ -147,17 +147,21 @@ export class ChatSocketHub implements ChatBroadcaster {
   }
 
   /**
-   * "drop-sockets" {"conversation_id"?, "code"?, "on_next_message"?}: ends the sockets (of one
-   * conversation), abruptly unless a close code is given; with "on_next_message" "before" or
+   * "drop-sockets" {"conversation_id"?, "user_id"?, "code"?, "on_next_message"?}: ends the sockets
+   * (of one conversation, of one user), abruptly unless a close code is given; with "on_next_message" "before" or
    * "after", ends instead the socket whose next "message" frame comes, before storing it or after
    * (without its echo). "push-frame" {"conversation_id", "frame", "binary"?}: sends the
    * frame to that conversation's sockets, a text as it is (to test bad frames), anything else as
-   * JSON. "silence-pong" {"enabled"?}: stops (or resumes) answering pings. Null when not ours.
+   * JSON. "open-sockets" {"conversation_id"?}: how many sockets (of one conversation) are open.
+   * "silence-pong" {"enabled"?}: stops (or resumes) answering pings. Null when not ours.
    */
   control(command: string, body: JsonMap): ControlAnswer | null {
     const conversation = typeof body.conversation_id === 'number' ? body.conversation_id : null;
+    const user = typeof body.user_id === 'number' ? body.user_id : null;
     const targets = [...this.sockets].filter(
-      ([, info]) => conversation === null || info.conversationId === conversation,
+      ([, info]) =>
+        (conversation === null || info.conversationId === conversation) &&
+        (user === null || info.userId === user),
     );
     switch (command) {
       case 'drop-sockets': {
@@ -183,6 +187,8 @@ export class ChatSocketHub implements ChatBroadcaster {
         for (const [ws] of targets) ws.send(payload);
         return { status: 200, body: { ok: true, sent: targets.length } };
       }
+      case 'open-sockets':
+        return { status: 200, body: { ok: true, open: targets.length } };
       case 'silence-pong':
         this.silencePong = body.enabled !== false;
         return { status: 200, body: { ok: true } };

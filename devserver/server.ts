@@ -70,7 +70,7 @@ type DelayRule = { path: string; ms: number; count: number };
 /** A decoded multipart/form-data body: text fields, and what each file part held. */
 type MultipartForm = {
   fields: Record<string, string>;
-  files: Record<string, { filename: string; size: number; contentType: string }>;
+  files: Record<string, { filename: string; size: number; contentType: string; bytes?: Buffer }>;
 };
 
 type Ctx = {
@@ -170,7 +170,7 @@ function parseMultipart(raw: Buffer, contentType: string): MultipartForm | null 
       const filename = /;\s*filename="([^"]*)"/i.exec(headers)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream';
       if (name !== undefined && filename !== undefined) {
-        form.files[name] = { filename, size: content.length, contentType: type.trim() };
+        form.files[name] = { filename, size: content.length, contentType: type.trim(), bytes: content };
       } else if (name !== undefined) {
         form.fields[name] = content.toString('utf8');
       }
@@ -777,6 +777,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         chat.reset();
         updates.reset();
         banners.reset();
+        room.media.clear();
         return json(200, { ok: true });
       case 'POST maintenance': {
         const status: JsonMap = isMap(state.status) ? { ...state.status } : { ...DEFAULT_APP_STATUS };
@@ -907,6 +908,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (updates.serve(req, res, pathname, method)) return;
     if (banners.serve(req, res, pathname, method)) return;
     if (demoMedia.serve(req, res, pathname, method)) return;
+    if (room.media.serve(req, res, pathname, method)) return;
 
     if (!pathname.startsWith('/api/')) {
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {

@@ -118,7 +118,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     ).ids;
     await server.control('silence-pong', { enabled: true });
     await server.control('clear-requests');
-    const socket = (provider as unknown as { _webSocket: WebSocketService })._webSocket;
+    const socket = (provider as unknown as { _link: { _socket: WebSocketService } })._link._socket;
     socket.pongTimeout = 50;
     socket.sendPing();
 
@@ -215,5 +215,21 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     expect(provider.error).toBe('Cette discussion est fermee.');
     await provider.flushPendingActions(2);
     expect(queueOf(2)).toEqual([]);
+  });
+  it.each<[string, 403 | 503, string]>([
+    ['refused for good puts the old text back', 403, 'Voici: 123456789'],
+    ['refused for a while stays queued and shown', 503, 'Voici: 000'],
+  ])('a queued edit %s', async (_label, status, shown) => {
+    const provider = await signIn();
+    await openConversation(provider);
+    setServerAddress('127.0.0.1:1');
+    expect(await provider.editMessageOutcome(103, 'Voici: 000')).toBe('queued');
+    expect(provider.messagesOf(1).find((m) => m.id === 103)?.content).toBe('Voici: 000');
+
+    setServerAddress(server.address);
+    await server.control('fail-next', { path: '/api/chat/message/103/', status, count: 3 });
+    await provider.flushPendingActions(1);
+    expect(provider.messagesOf(1).find((m) => m.id === 103)?.content).toBe(shown);
+    expect(queueOf(1).some((a) => (a as ChatRecord).type === 'edit')).toBe(status === 503);
   });
 });

@@ -71,6 +71,14 @@ beforeEach(async () => {
   await CacheService.init();
 });
 
+async function until(condition: () => boolean, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition jamais remplie');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('ChatProvider conversation list', () => {
   it.each<[string, unknown]>([
     ['a bare list', [conversation(1, 30), conversation(2, 10, { unread_count: '3' }), 'x']],
@@ -663,6 +671,24 @@ describe('ChatProvider against the stand-in server', () => {
     const next = await signIn('client', new ChatProvider());
     expect(next.loadCachedMessages(1)).toBe(true);
     expect(next.messages).toHaveLength(49);
+  });
+
+  it('opening a conversation again merges its newest page, also after older pages were loaded', async () => {
+    await server.control('chat-messages', { conversation: 1, count: 45 });
+    const provider = await signIn('client');
+    expect(provider.openConversation(1)).toBe(true);
+    await until(() => provider.messagesOf(1).length === 30);
+    await provider.loadMoreMessages(1);
+    expect(provider.messagesOf(1)).toHaveLength(49);
+    provider.leaveConversation(1);
+    const [added] = (
+      (await server.control('chat-messages', { conversation: 1, count: 1 })) as { ids: number[] }
+    ).ids;
+
+    provider.openConversation(1);
+    await until(() => provider.messagesOf(1).some((m) => m.id === added));
+    expect(provider.messagesOf(1)).toHaveLength(50);
+    provider.leaveConversation(1);
   });
 
   it('closes as the agent and reopens through "/chat/start/"; failures are reported as such', async () => {

@@ -2,31 +2,37 @@ import { Clock } from '../../core/clock';
 import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { Platform } from '../../platform';
-import { ApiError, ApiService } from '../services/ApiService';
+import { Platform, type LifecycleState } from '../../platform';
+import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
+import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { chatSocketUrl, WebSocketService, type ChatFrame } from '../services/WebSocketService';
+import type { ChatFrame } from '../services/WebSocketService';
 import { chatErrorText } from './chatErrorText';
+import { ChatSocketLink, type SocketCallbacks } from './ChatSocketLink';
+import { applyFrame, applyPage, applyReaction, frameTarget, ownTagOnly, pageRecords } from './chatState';
 import {
-  activityDate,
+  ChatOutbox,
+  isPermanentRefusal,
+  type ChangeOutcome,
+  type QueueKey,
+  type ReplayOutcome,
+} from './ChatOutbox';
+
+import {
   asNullableInt,
   conversationIdOf,
   conversationsFromReply,
   copyRecords,
   findConversationIn,
-  frameFieldsValid,
   initialMessagesFromConversation,
   isChatRecord,
   localIsoText,
   mergeConversation,
   mergeMessages,
-  messageDate,
-  messageFromFrame,
   messageIdMatches,
   normalizeMessage,
   oldestMessageId,
   pendingOutgoingMessages,
-  reactionsAfter,
   senderOf,
   sortConversations,
   sortMessages,
@@ -37,16 +43,14 @@ import {
   type ConversationQuery,
 } from './chatRecords';
 
+export type { ChangeOutcome } from './ChatOutbox';
 export type { ChatRecord } from './chatRecords';
 
 const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 /** How long a text sent over the socket waits for its echo before it is checked by REST. */
 const ACK_TIMEOUT_MS = 15_000;
-const PENDING_MEDIA_DIR = 'pending_chat_media';
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
-// A refusal with one of these may pass: the session is renewed, the server was busy.
-const TRANSIENT_STATUSES = new Set([401, 408, 429]);
 
 /** The message pages of one conversation. */
 class ConversationState {
@@ -60,16 +64,6 @@ class ConversationState {
   isLoading = false;
 }
 
-type SocketCallbacks = {
-  onMessage: (frame: ChatFrame) => void;
-  onDisconnected: () => void;
-  onConnected: () => void;
-  onReconnected: () => void;
-};
-
-/** What the open conversation's screen asked for; kept so that an unlock can reopen it. */
-type SocketRequest = { conversationId: number; callbacks: SocketCallbacks };
-
 /** A text whose local record and queued action exist, not sent yet. */
 type TextSend = {
   conversationId: number;
@@ -79,12 +73,13 @@ type TextSend = {
   bind: number;
 };
 
-/** What a replayed action came to: sent (or no longer needed), kept for later, or the replay stops. */
-type ReplayOutcome = 'drop' | 'keep' | 'stop';
-
-type QueueKey = { clientTag?: string; messageId?: unknown; type?: string };
-
 const noop = () => {};
+
+/** What a conversation's screen hears of its socket. */
+export type ChatSocketListener = Partial<SocketCallbacks>;
+
+/** A pause longer than this reloads the open conversation and the list on return. */
+const RELOAD_AFTER_PAUSE_MS = 5000;
 
 // Process-wide: two chat states of one run (an account switch, a test's restart) never share a tag.
 let lastTagMicros = 0;
@@ -125,48 +120,11 @@ function newestPageUrl(conversationId: number): string {
   return `${AppConstants.conversationMessages(conversationId)}?page=1&page_size=${PAGE_SIZE}`;
 }
 
-/** A refusal the server will repeat: replaying the action can never succeed. */
-function isPermanentRefusal(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  // The local copy of a medium is gone: no later try will find it.
-  if (error.kind === 'file') return true;
-  const status = error.status;
-  return (
-    error.kind === 'http' &&
-    status !== undefined &&
-    status >= 400 &&
-    status < 500 &&
-    !TRANSIENT_STATUSES.has(status)
-  );
-}
-
-/** The records of a page reply; anything but records in it refuses the whole page. */
-function pageRecords(reply: unknown): { records: ChatRecord[]; next: boolean | null } {
-  let page: unknown[] = [];
-  let next: boolean | null = null;
-  if (Array.isArray(reply)) {
-    page = reply;
-    next = false;
-  } else if (isChatRecord(reply)) {
-    const results = reply.results ?? [];
-    if (!Array.isArray(results)) throw new Error('Reponse du serveur illisible.');
-    page = results;
-    next = (reply.next ?? null) !== null;
-  }
-  if (!page.every(isChatRecord)) throw new Error('Reponse du serveur illisible.');
-  return { records: page.map(normalizeMessage), next };
-}
-
 /** ".jpg" from ".../photo.JPG"; nothing when the name has no plain extension. */
 function extensionOf(path: string): string {
   const name = path.split(/[\\/]/).pop() ?? '';
   const match = /\.([A-Za-z0-9]{1,10})$/.exec(name);
   return match ? `.${match[1].toLowerCase()}` : '';
-}
-
-function queuedActionsEqual(a: ChatRecord, b: ChatRecord): boolean {
-  if (typeof b.client_tag === 'string') return a.client_tag === b.client_tag;
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -178,26 +136,35 @@ export class ChatProvider extends ChangeNotifier {
   /** Most recent activity first. */
   conversations: ChatRecord[] = [];
   private _conversationStates = new Map<number, ConversationState>();
-  private _webSocket: WebSocketService | null = null;
+  /** The chat's one socket, opened, re-opened and caught up from here only. */
+  private readonly _link = new ChatSocketLink({
+    isLocked: () => this._locked,
+    generation: () => this._generation,
+    handleFrame: (frame, id) => this._handleWebSocketMessage(frame, id),
+    connected: () => void this.flushAllPendingActions(),
+    reconnected: (id, stillServes) => void this._catchUpAfterReconnect(id, stillServes),
+    changed: () => this.notifyListeners(),
+  });
   /** A list request runs that had no cached list to show first, or was forced. */
   isLoadingConversations = false;
   /** Rebuilt from the list; read through `getUnreadCount`. */
   unreadCounts = new Map<number, number>();
   /** French text of the last failed chat operation; null after a success. */
   error: string | null = null;
+  /** French text of the last failed load of the conversation list only; null once one succeeds. */
+  conversationsError: string | null = null;
   /** The conversation whose messages the message getters expose. */
   currentConversationId: number | null = null;
   /** The bound account; marks the user's own messages, reactions and presence. */
   currentUserId: number | null = null;
-  private _isConnectingWebSocket = false;
-  private _connectedConversationId: number | null = null;
   private _conversationsFetch: Promise<void> | null = null;
   private _messageFetches = new Map<number, Promise<void>>();
   private _ackTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Which connection of the socket each text awaiting its echo went out on. */
   private _ackConnection = new Map<string, number>();
-  private _connectionSerial = 0;
-  private _flushingConversations = new Set<number>();
+  private readonly _outbox = new ChatOutbox();
+  /** Conversations whose replay met a change refused for good: their newest page is read again. */
+  private _refusedReplays = new Set<number>();
   /** Search text sent with the list request. */
   conversationSearchQuery = '';
 
@@ -212,8 +179,15 @@ export class ChatProvider extends ChangeNotifier {
   private _openAtLock: number | null = null;
   /** Client tags whose request is on its way: a replay leaves them alone. */
   private _inFlightTags = new Set<string>();
-  private _socketRequest: SocketRequest | null = null;
   private _currentUserRole: string | null = null;
+  /** Conversation screens open, the one on top last. */
+  private _openConversations: number[] = [];
+  private _socketListeners = new Map<number, Set<ChatSocketListener>>();
+  private _stopLifecycle: (() => void) | null = null;
+  private _paused = false;
+  private _pausedAt: number | null = null;
+  /** What the composer of each conversation held: kept when the screens go (the offline page). */
+  private _drafts = new Map<number, string>();
 
   private get _api(): ApiService {
     return ApiService.instance;
@@ -243,9 +217,11 @@ export class ChatProvider extends ChangeNotifier {
 
   private _resetForAccountSwitch(userId: number | null): void {
     this._cancelAckTimers();
-    this._socketRequest = null;
-    this._dropSocket();
-    this._flushingConversations = new Set();
+    this._link.close();
+    this._openConversations = [];
+    this._drafts = new Map();
+    this._unfollowLifecycle();
+    this._outbox.reset();
     this._inFlightTags = new Set();
     this._bindGeneration += 1;
     this._forgetRunningRequests();
@@ -256,6 +232,7 @@ export class ChatProvider extends ChangeNotifier {
     this.currentUserId = userId;
     this.isLoadingConversations = false;
     this.error = null;
+    this.conversationsError = null;
     CacheService.scopeUserId = userId;
     // The previous user's search must not filter the next user's list.
     this.conversationSearchQuery = '';
@@ -276,6 +253,7 @@ export class ChatProvider extends ChangeNotifier {
     this.currentConversationId = null;
     this.isLoadingConversations = false;
     this.error = null;
+    this.conversationsError = null;
     this._listQuery = '';
     this.notifyListeners();
   }
@@ -289,27 +267,17 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const loads = [this.fetchConversations()];
     if (open !== null) loads.push(this.fetchMessages(open, { refresh: true }));
-    const request = this._socketRequest;
+    const request = this._link.request;
     if (request !== null) {
-      const { onMessage, onDisconnected, onConnected, onReconnected } = request.callbacks;
-      loads.push(
-        this.connectWebSocket(
-          request.conversationId,
-          this._api.accessToken ?? '',
-          onMessage,
-          onDisconnected,
-          onConnected,
-          onReconnected,
-        ),
-      );
+      loads.push(this._link.connect(request.conversationId, this._api.accessToken ?? '', request.callbacks));
     }
     await Promise.all(loads);
   }
 
   override dispose(): void {
+    this._unfollowLifecycle();
     this._cancelAckTimers();
-    this._socketRequest = null;
-    this._dropSocket();
+    this._link.close();
     this._generation += 1;
     this._bindGeneration += 1;
     super.dispose();
@@ -328,11 +296,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _dropSocket(): void {
-    const socket = this._webSocket;
-    this._webSocket = null;
-    this._connectedConversationId = null;
-    this._isConnectingWebSocket = false;
-    socket?.disconnect();
+    this._link.drop();
   }
 
   /** The signed-in user's role, for the sender of outgoing records. */
@@ -349,8 +313,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Another user's client tag says nothing about this device's sends: it must match none of them. */
   private _ownTagOnly(record: ChatRecord): ChatRecord {
-    if ((record.client_tag ?? null) === null || this._isOwn(record)) return record;
-    return { ...record, client_tag: null };
+    return ownTagOnly(record, this.currentUserId);
   }
 
   // ---- Conversation list -----------------------------------------------------------------------
@@ -401,8 +364,10 @@ export class ChatProvider extends ChangeNotifier {
         if (query === '') await CacheService.cacheConversations(this.conversations);
         if (generation !== this._generation) return;
         this.error = null;
+        this.conversationsError = null;
       } else {
         this.error = chatErrorText(failure, 'charger les discussions');
+        this.conversationsError = this.error;
       }
       break;
     }
@@ -415,6 +380,7 @@ export class ChatProvider extends ChangeNotifier {
     this._setConversations(copyRecords(list), '');
     await CacheService.cacheConversations(this.conversations);
     this.error = null;
+    this.conversationsError = null;
     this.notifyListeners();
   }
 
@@ -556,6 +522,19 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Messages ----------------------------------------------------------------------------------
 
+  /** The messages of one conversation, current or not (a screen shows its own only). */
+  messagesOf(conversationId: number): readonly ChatRecord[] {
+    return this._conversationStates.get(conversationId)?.messages ?? EMPTY;
+  }
+
+  hasMoreMessagesOf(conversationId: number): boolean {
+    return this._conversationStates.get(conversationId)?.hasMore ?? true;
+  }
+
+  isLoadingMessagesOf(conversationId: number): boolean {
+    return this._conversationStates.get(conversationId)?.isLoading ?? false;
+  }
+
   get messages(): readonly ChatRecord[] {
     const id = this.currentConversationId;
     return id === null ? EMPTY : (this._conversationStates.get(id)?.messages ?? EMPTY);
@@ -660,13 +639,10 @@ export class ChatProvider extends ChangeNotifier {
           : `before_id=${state.oldestLoadedMessageId}&page_size=${PAGE_SIZE}`;
       const reply = await this._api.get(`${AppConstants.conversationMessages(conversationId)}?${query}`);
       if (generation !== this._generation) return;
-      const { records, next } = pageRecords(reply);
-      state.messages = mergeMessages(
-        state.messages,
-        records.map((record) => this._ownTagOnly(record)),
-      );
-      if (next !== null) state.hasMore = next;
-      this._refreshOldestLoadedMessageId(state);
+      const pages = applyPage(state, reply, this.currentUserId, { endsHistory: true });
+      state.messages = [...pages.messages];
+      state.hasMore = pages.hasMore;
+      state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
       await this._cacheMessages(conversationId);
       if (generation !== this._generation) return;
       this.error = null;
@@ -687,11 +663,17 @@ export class ChatProvider extends ChangeNotifier {
     const generation = this._generation;
     const reply = await this._api.get(newestPageUrl(conversationId));
     if (generation !== this._generation) return;
-    const { records } = pageRecords(reply);
-    const incoming = records.map((record) => this._ownTagOnly(record));
-    this._editList(conversationId, (list) => mergeMessages(list, incoming));
     const state = this._conversationStates.get(conversationId);
-    if (state) this._refreshOldestLoadedMessageId(state);
+    if (state) {
+      const pages = applyPage(state, reply, this.currentUserId, { endsHistory: false });
+      state.messages = [...pages.messages];
+      state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
+    } else {
+      // Not loaded: the page goes into the cached list, written at once.
+      const { records } = pageRecords(reply);
+      const incoming = records.map((record) => this._ownTagOnly(record));
+      this._editList(conversationId, (list) => mergeMessages(list, incoming));
+    }
     await this._cacheMessages(conversationId);
   }
 
@@ -823,6 +805,8 @@ export class ChatProvider extends ChangeNotifier {
       record.message_type === null || record.message_type === undefined
         ? 'text'
         : String(record.message_type);
+    // The server holds it: there is nothing to send again.
+    if (asNullableInt(record.id) !== null || record.send_status === 'sent') return false;
     const key = record.client_tag ?? record.id ?? null;
     // Its send is still running: a second one would double it.
     if (typeof key === 'string' && this._inFlightTags.has(key)) return false;
@@ -843,8 +827,9 @@ export class ChatProvider extends ChangeNotifier {
       await dropOld();
       return this._finishTextSend(send);
     }
+    // Only the chat's own copy is sent again: never a file a record merely names.
     const path = [record.local_path, record.image_url, record.audio_url].find(
-      (value) => value !== null && value !== undefined && String(value) !== '',
+      (value) => typeof value === 'string' && this._isPendingCopy(value),
     );
     if (path === undefined) return false;
     return this._sendMultipart(
@@ -963,8 +948,8 @@ export class ChatProvider extends ChangeNotifier {
     conversationId: number,
     replyTo: number | null,
   ): Promise<'rest' | 'socket'> {
-    const socket = this._webSocket;
-    if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+    const socket = this._link.upFor(conversationId);
+    if (socket !== null) {
       const frame: ChatFrame = { type: 'message', content: text, message_type: 'text', client_tag: tag };
       if (replyTo !== null) frame.reply_to = replyTo;
       if (!socket.sendMessage(frame)) throw new Error('WebSocket non connecte');
@@ -1045,7 +1030,7 @@ export class ChatProvider extends ChangeNotifier {
       void this._reconcileUnackedTextMessage(tag, conversationId);
     }, ACK_TIMEOUT_MS);
     this._ackTimers.set(tag, timer);
-    this._ackConnection.set(tag, this._connectionSerial);
+    this._ackConnection.set(tag, this._link.serial);
   }
 
   /** No echo came for a text sent over the socket: look for it on the server, else post it. */
@@ -1165,7 +1150,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _pendingMediaDirectory(): string {
-    return `${Platform.files.documentsDirectory()}/${PENDING_MEDIA_DIR}`;
+    return `${Platform.files.documentsDirectory()}/${PENDING_CHAT_MEDIA_DIR}`;
   }
 
   /** A copy the chat made itself; nothing else (a gallery file, a server URL) is ever deleted. */
@@ -1217,11 +1202,20 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Edits, deletions, reactions, read marks ---------------------------------------------------
 
-  /** Edits the message in the conversation that holds it; queued when the server cannot be reached. */
+  /** Edits the message in the conversation that holds it; true once the server has it. */
   async editMessage(messageId: number, content: string): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.editMessageOutcome(messageId, content)) === 'done';
+  }
+
+  /**
+   * Edits the message, shown at once. Kept for replay when the server cannot be reached
+   * ("queued"); a refusal for good puts the old text back ("refused").
+   */
+  async editMessageOutcome(messageId: number, content: string): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._applyMessageUpdate(conversationId, messageId, {
       content,
       is_edited: true,
@@ -1229,63 +1223,100 @@ export class ChatProvider extends ChangeNotifier {
     });
     try {
       const reply = await this._api.patch(messageUrl(messageId), { content });
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       if (isChatRecord(reply) && 'edited_at' in reply) {
         this._applyMessageUpdate(conversationId, messageId, { edited_at: reply.edited_at });
       }
       await this._removePendingAction(conversationId, { messageId, type: 'edit' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'modifier le message');
+      if (isPermanentRefusal(error)) {
+        if (before) {
+          this._applyMessageUpdate(conversationId, messageId, {
+            content: before.content,
+            is_edited: before.is_edited,
+            edited_at: before.edited_at,
+          });
+        }
+        await this._removePendingAction(conversationId, { messageId, type: 'edit' });
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0) {
         await this._persistPendingAction(conversationId, { type: 'edit', messageId, content });
       }
-      this.error = chatErrorText(error, 'modifier le message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
-  /** Removes the message from the conversation that holds it at once; queued when offline. */
+  /** Removes the message from the conversation that holds it; true once the server has done so. */
   async deleteMessage(messageId: number): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.deleteMessageOutcome(messageId)) === 'done';
+  }
+
+  /** Removes the message at once; queued when offline, back in its place when refused for good. */
+  async deleteMessageOutcome(messageId: number): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._removeMessage(conversationId, messageId);
     try {
       await this._api.delete(messageUrl(messageId));
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       await this._removePendingAction(conversationId, { messageId, type: 'delete' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'supprimer le message');
+      if (isPermanentRefusal(error)) {
+        if (before) {
+          this._upsertMessage(before, conversationId);
+          await this._cacheMessages(conversationId);
+        }
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0)
         await this._persistPendingAction(conversationId, { type: 'delete', messageId });
-      this.error = chatErrorText(error, 'supprimer le message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
-  /** The signed-in user's reaction, shown at once; queued when the server cannot be reached. */
+  /** The signed-in user's reaction; true once the server has it. */
   async reactToMessage(messageId: number, emoji: string): Promise<boolean> {
-    if (!Number.isSafeInteger(messageId)) return false;
+    return (await this.reactToMessageOutcome(messageId, emoji)) === 'done';
+  }
+
+  /** The reaction, shown at once; queued when offline, the counts as before when refused for good. */
+  async reactToMessageOutcome(messageId: number, emoji: string): Promise<ChangeOutcome> {
+    if (!Number.isSafeInteger(messageId)) return 'refused';
     const conversationId = this._conversationOfMessage(messageId);
     const bind = this._bindGeneration;
+    const before = this._listOf(conversationId).find((record) => messageIdMatches(record.id, messageId));
     this._applyReaction(conversationId, messageId, this.currentUserId, emoji, false);
     try {
       await this._api.post(AppConstants.messageReaction(messageId), { reaction: emoji });
-      if (bind !== this._bindGeneration) return true;
+      if (bind !== this._bindGeneration) return 'done';
       await this._removePendingAction(conversationId, { messageId, type: 'reaction' });
-      return true;
+      return 'done';
     } catch (error) {
-      if (bind !== this._bindGeneration) return false;
+      if (bind !== this._bindGeneration) return 'refused';
+      this.error = chatErrorText(error, 'reagir au message');
+      if (isPermanentRefusal(error)) {
+        if (before) this._applyMessageUpdate(conversationId, messageId, { reactions: before.reactions });
+        this.notifyListeners();
+        return 'refused';
+      }
       if (conversationId !== 0) {
         await this._persistPendingAction(conversationId, { type: 'reaction', messageId, reaction: emoji });
       }
-      this.error = chatErrorText(error, 'reagir au message');
       this.notifyListeners();
-      return false;
+      return 'queued';
     }
   }
 
@@ -1318,8 +1349,8 @@ export class ChatProvider extends ChangeNotifier {
     try {
       await this._api.post(AppConstants.markConversationRead(conversationId), {});
       if (bind !== this._bindGeneration) return;
-      const socket = this._webSocket;
-      if (socket !== null && socket.isConnected && this._connectedConversationId === conversationId) {
+      const socket = this._link.upFor(conversationId);
+      if (socket !== null) {
         socket.sendMessage({ type: 'read', message_ids: readIds });
       }
       await this._removePendingAction(conversationId, { type: 'read' });
@@ -1331,49 +1362,16 @@ export class ChatProvider extends ChangeNotifier {
 
   // ---- Offline queue -----------------------------------------------------------------------------
 
-  /** The conversation's queue as copies; anything but records in it is not an action. */
   private _readQueue(conversationId: number): ChatRecord[] {
-    return copyRecords(CacheService.getPendingChatActions(conversationId));
+    return this._outbox.read(conversationId);
   }
 
-  /** Adds the action, or replaces the one it supersedes; read and written with no wait between. */
   private _persistPendingAction(conversationId: number, action: ChatRecord): Promise<void> {
-    const queue = this._readQueue(conversationId);
-    let index = -1;
-    if (action.client_tag !== null && action.client_tag !== undefined) {
-      index = queue.findIndex((item) => item.client_tag === action.client_tag);
-    } else if (action.messageId !== null && action.messageId !== undefined) {
-      index = queue.findIndex(
-        (item) => item.type === action.type && messageIdMatches(item.messageId, action.messageId),
-      );
-    } else if (action.type !== null && action.type !== undefined) {
-      index = queue.findIndex((item) => item.type === action.type);
-    }
-    if (index >= 0) queue[index] = action;
-    else queue.push(action);
-    return CacheService.cachePendingChatActions(conversationId, queue);
+    return this._outbox.persist(conversationId, action);
   }
 
-  private _removePendingAction(
-    conversationId: number,
-    { clientTag, messageId, type }: QueueKey,
-  ): Promise<void> {
-    const queue = this._readQueue(conversationId);
-    const matches = (item: ChatRecord) =>
-      (clientTag !== undefined && item.client_tag === clientTag) ||
-      (messageId !== undefined &&
-        messageIdMatches(item.messageId, messageId) &&
-        (type === undefined || item.type === type)) ||
-      (clientTag === undefined && messageId === undefined && type !== undefined && item.type === type);
-    const kept = queue.filter((item) => !matches(item));
-    if (kept.length === queue.length) return Promise.resolve();
-    return this._writeQueue(conversationId, kept);
-  }
-
-  private _writeQueue(conversationId: number, queue: ChatRecord[]): Promise<void> {
-    return queue.length === 0
-      ? CacheService.clearPendingChatActions(conversationId)
-      : CacheService.cachePendingChatActions(conversationId, queue);
+  private _removePendingAction(conversationId: number, key: QueueKey): Promise<void> {
+    return this._outbox.remove(conversationId, key);
   }
 
   /**
@@ -1383,39 +1381,40 @@ export class ChatProvider extends ChangeNotifier {
    */
   async flushPendingActions(conversationId: number): Promise<void> {
     if (this._locked) return;
-    const flushing = this._flushingConversations;
-    if (flushing.has(conversationId)) return;
-    flushing.add(conversationId);
     const bind = this._bindGeneration;
-    try {
-      const actions = this._readQueue(conversationId);
-      if (actions.length === 0) return;
-      const dropped: ChatRecord[] = [];
-      for (const action of actions) {
-        const outcome = await this._replayAction(conversationId, action);
-        if (bind !== this._bindGeneration) return;
-        if (outcome === 'drop') dropped.push(action);
-        if (outcome === 'stop') break;
+    const ran = await this._outbox.flush(
+      conversationId,
+      (action) => this._replayAction(conversationId, action),
+      () => bind === this._bindGeneration,
+    );
+    if (ran && this._refusedReplays.delete(conversationId)) {
+      // An edit, deletion or reaction refused for good: the server's records put the old state back.
+      try {
+        await this._fetchNewestPage(conversationId);
+      } catch (error) {
+        debugLog('CHAT retour a l etat du serveur impossible: ', errorText(error));
       }
-      // Actions queued meanwhile stay: only those replayed here go.
-      const current = this._readQueue(conversationId);
-      const kept = current.filter((item) => !dropped.some((done) => queuedActionsEqual(item, done)));
-      if (kept.length !== current.length) await this._writeQueue(conversationId, kept);
-      await this._cacheMessages(conversationId);
-      debugLog('CHAT file rejouee (conversation ', conversationId, '): ', dropped.length, ' action(s)');
-    } finally {
-      flushing.delete(conversationId);
+      if (bind !== this._bindGeneration) return;
+      this.notifyListeners();
     }
+    if (ran) await this._cacheMessages(conversationId);
   }
 
   private async _replayAction(conversationId: number, action: ChatRecord): Promise<ReplayOutcome> {
-    const attempt = async (run: () => Promise<unknown>, onFailure?: () => void): Promise<ReplayOutcome> => {
+    const attempt = async (
+      run: () => Promise<unknown>,
+      failedAction: string | null = null,
+    ): Promise<ReplayOutcome> => {
       try {
         await run();
         return 'drop';
       } catch (error) {
-        onFailure?.();
-        return isPermanentRefusal(error) ? 'drop' : 'stop';
+        if (!isPermanentRefusal(error)) return 'stop';
+        if (failedAction !== null) {
+          this._refusedReplays.add(conversationId);
+          this.error = chatErrorText(error, failedAction);
+        }
+        return 'drop';
       }
     };
     switch (action.type) {
@@ -1452,19 +1451,25 @@ export class ChatProvider extends ChangeNotifier {
       case 'edit': {
         const id = asNullableInt(action.messageId);
         if (id === null || typeof action.content !== 'string') return 'drop';
-        return attempt(() => this._api.patch(messageUrl(id), { content: action.content }));
+        return attempt(
+          () => this._api.patch(messageUrl(id), { content: action.content }),
+          'modifier le message',
+        );
       }
       case 'delete': {
         const id = asNullableInt(action.messageId);
         if (id === null) return 'drop';
-        return attempt(() => this._api.delete(messageUrl(id)));
+        return attempt(() => this._api.delete(messageUrl(id)), 'supprimer le message');
       }
       case 'reaction': {
         const id = action.messageId;
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof action.reaction !== 'string') {
           return 'drop';
         }
-        return attempt(() => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }));
+        return attempt(
+          () => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }),
+          'reagir au message',
+        );
       }
       case 'read':
         return attempt(() => this._api.post(AppConstants.markConversationRead(conversationId), {}));
@@ -1482,7 +1487,7 @@ export class ChatProvider extends ChangeNotifier {
     // Its first send is still on its way, and settles the action itself.
     if (this._inFlightTags.has(tag)) return 'keep';
     // Sent on the connection now open: its echo or its 15 s check settles it.
-    if (this._ackTimers.has(tag) && this._ackConnection.get(tag) === this._connectionSerial) return 'keep';
+    if (this._ackTimers.has(tag) && this._ackConnection.get(tag) === this._link.serial) return 'keep';
     if (this._isClientTagResolved(conversationId, tag)) {
       this._cancelAckTimer(tag);
       return 'drop';
@@ -1506,9 +1511,157 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Replays every conversation of the signed-in user that has a queue, side by side. */
   async flushAllPendingActions(): Promise<void> {
-    const ids = CacheService.getConversationIdsWithPendingActions();
+    const ids = this._outbox.conversationsWithActions();
     await Promise.all(ids.map((id) => this.flushPendingActions(id)));
   }
+
+  // ---- Open conversations and their connection ----------------------------------------------------
+
+  /** The conversation on top (the one whose screen has the focus), or null. */
+  get openConversationId(): number | null {
+    const open = this._openConversations;
+    return open.length === 0 ? null : open[open.length - 1];
+  }
+
+  /**
+   * A conversation's screen came to the front: it becomes current, shows what the phone holds,
+   * always merges the server's newest page (replies that came while it was closed show at once),
+   * marks it read and opens its socket with the current session. False without a session: nothing
+   * is opened then.
+   */
+  openConversation(conversationId: number): boolean {
+    if ((this._api.accessToken ?? '') === '') return false;
+    this._openConversations = [
+      ...this._openConversations.filter((id) => id !== conversationId),
+      conversationId,
+    ];
+    this._followLifecycle();
+    const hadMessages = this.loadCachedMessages(conversationId);
+    const loaded = (this._conversationStates.get(conversationId)?.messages.length ?? 0) > 0;
+    void this._refreshOpen(conversationId, hadMessages && loaded);
+    void this.fetchConversations();
+    void this._connectOpen(conversationId);
+    return true;
+  }
+
+  /**
+   * A conversation's screen lost the front or closed: its socket closes at once. The screen that
+   * comes to the front next opens its own.
+   */
+  leaveConversation(conversationId: number): void {
+    this._openConversations = this._openConversations.filter((id) => id !== conversationId);
+    if (this._link.requestedConversationId === conversationId) {
+      this._link.close();
+      this.notifyListeners();
+    }
+    if (this._openConversations.length === 0) this._unfollowLifecycle();
+  }
+
+  /** The text typed and not sent in the conversation's composer. */
+  draftOf(conversationId: number): string {
+    return this._drafts.get(conversationId) ?? '';
+  }
+
+  setDraft(conversationId: number, text: string): void {
+    if (text === '') this._drafts.delete(conversationId);
+    else this._drafts.set(conversationId, text);
+  }
+
+  /** Hears the socket of one conversation (frames the chat shows, ups and downs). */
+  addSocketListener(conversationId: number, listener: ChatSocketListener): () => void {
+    let set = this._socketListeners.get(conversationId);
+    if (!set) {
+      set = new Set();
+      this._socketListeners.set(conversationId, set);
+    }
+    set.add(listener);
+    return () => {
+      this._socketListeners.get(conversationId)?.delete(listener);
+    };
+  }
+
+  private _emit(conversationId: number, call: (listener: ChatSocketListener) => void): void {
+    for (const listener of [...(this._socketListeners.get(conversationId) ?? [])]) call(listener);
+  }
+
+  private async _refreshOpen(conversationId: number, loaded: boolean): Promise<void> {
+    const generation = this._generation;
+    if (loaded) {
+      try {
+        await this._fetchNewestPage(conversationId);
+        if (generation !== this._generation) return;
+        this.error = null;
+      } catch (error) {
+        if (generation !== this._generation) return;
+        this.error = chatErrorText(error, 'charger les messages');
+      }
+      this.notifyListeners();
+    } else {
+      await this.fetchMessages(conversationId);
+      if (generation !== this._generation) return;
+    }
+    if (this.openConversationId === conversationId) {
+      void this.markConversationRead(conversationId, this.currentUserId);
+    }
+  }
+
+  /** The socket of the open conversation, with the session's current token. */
+  private _connectOpen(conversationId: number): Promise<void> {
+    return this.connectWebSocket(
+      conversationId,
+      this._api.accessToken ?? '',
+      (frame) => {
+        if (
+          frame.type === 'message' &&
+          this.openConversationId === conversationId &&
+          !this._paused &&
+          senderOf(frame) !== this.currentUserId
+        ) {
+          void this.markConversationRead(conversationId, this.currentUserId);
+        }
+        this._emit(conversationId, (listener) => listener.onMessage?.(frame));
+      },
+      () => this._emit(conversationId, (listener) => listener.onDisconnected?.()),
+      () => this._emit(conversationId, (listener) => listener.onConnected?.()),
+      () => this._emit(conversationId, (listener) => listener.onReconnected?.()),
+    );
+  }
+
+  private _followLifecycle(): void {
+    if (this._stopLifecycle !== null) return;
+    this._stopLifecycle = Platform.lifecycle.subscribe(this._onLifecycle);
+  }
+
+  private _unfollowLifecycle(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._paused = false;
+    this._pausedAt = null;
+  }
+
+  /** In the background no socket stays open; back in front the top conversation reconnects. */
+  private readonly _onLifecycle = (state: LifecycleState): void => {
+    const top = this.openConversationId;
+    if (state !== 'resumed') {
+      if (!this._paused) this._pausedAt = Clock.now();
+      this._paused = true;
+      this._dropSocket();
+      this.notifyListeners();
+      return;
+    }
+    const pausedAt = this._pausedAt;
+    this._paused = false;
+    this._pausedAt = null;
+    if (top === null) return;
+    void this._connectOpen(top);
+    // Behind the lock nothing reloads: the chat reloads itself on unlock.
+    if (pausedAt !== null && Clock.now() - pausedAt > RELOAD_AFTER_PAUSE_MS && !this._locked) {
+      void this.fetchConversations({ forceRefresh: true });
+      void this.fetchMessages(top, { refresh: true }).then(() => {
+        if (this.openConversationId === top) void this.markConversationRead(top, this.currentUserId);
+      });
+    }
+  };
 
   // ---- Socket ------------------------------------------------------------------------------------
 
@@ -1517,7 +1670,7 @@ export class ChatProvider extends ChangeNotifier {
    * socket builds its URL with the current access token. Nothing opens while the app is locked:
    * the request is kept and honoured on unlock.
    */
-  async connectWebSocket(
+  connectWebSocket(
     conversationId: number,
     accessToken: string,
     onMessage: (frame: ChatFrame) => void = noop,
@@ -1525,95 +1678,23 @@ export class ChatProvider extends ChangeNotifier {
     onConnected: () => void = noop,
     onReconnected: () => void = noop,
   ): Promise<void> {
-    const request: SocketRequest = {
-      conversationId,
-      callbacks: { onMessage, onDisconnected, onConnected, onReconnected },
-    };
-    this._socketRequest = request;
-    if (this._locked) return;
-    const generation = this._generation;
-    // The device identity may be unreadable for a moment; the socket rebuilds its URL at each attempt.
-    const url = await chatSocketUrl(conversationId, accessToken).catch(() =>
-      AppConstants.wsChat(conversationId, accessToken, '', ''),
-    );
-    // Locked, rebound or asked again meanwhile: this call is no longer the one to honour.
-    if (generation !== this._generation || this._locked || this._socketRequest !== request) return;
-    const existing = this._webSocket;
-    if (existing !== null) {
-      if (
-        this._connectedConversationId === conversationId &&
-        existing.isSameUrl(url) &&
-        (existing.isConnected || existing.isConnecting)
-      ) {
-        return;
-      }
-      this._dropSocket();
-      this.notifyListeners();
-    }
-    if (this._isConnectingWebSocket) return;
-    this._isConnectingWebSocket = true;
-    this._connectedConversationId = conversationId;
-    try {
-      const socket = this._createSocket(url, conversationId);
-      this._webSocket = socket;
-      socket.connect();
-    } finally {
-      this._isConnectingWebSocket = false;
-    }
-  }
-
-  private _createSocket(url: string, conversationId: number): WebSocketService {
-    // The latest screen of this conversation gets the events, also when the socket was kept.
-    const screen = (): SocketCallbacks | null => {
-      const request = this._socketRequest;
-      return request !== null && request.conversationId === conversationId ? request.callbacks : null;
-    };
-    let reconnected = false;
-    const socket: WebSocketService = new WebSocketService({
-      url,
-      conversationId,
-      onMessage: (frame) => {
-        if (this._webSocket !== socket) return;
-        if (this._handleWebSocketMessage(frame, conversationId)) screen()?.onMessage(frame);
-      },
-      onConnected: () => {
-        if (this._webSocket !== socket) return;
-        this._connectionSerial += 1;
-        reconnected = false;
-        // A reconnection is reported right after: it replays once the newest messages are in.
-        void Promise.resolve().then(() => {
-          if (!reconnected && this._webSocket === socket) void this.flushAllPendingActions();
-        });
-        this.notifyListeners();
-        screen()?.onConnected();
-      },
-      onReconnected: () => {
-        if (this._webSocket !== socket) return;
-        reconnected = true;
-        void this._catchUpAfterReconnect(conversationId, socket);
-        this.notifyListeners();
-        screen()?.onReconnected();
-      },
-      onDisconnected: () => {
-        if (this._webSocket !== socket) return;
-        screen()?.onDisconnected();
-      },
-      onStateChanged: () => {
-        if (this._webSocket === socket) this.notifyListeners();
-      },
-      onReconnectScheduled: () => {
-        if (this._webSocket === socket) this.notifyListeners();
-      },
+    return this._link.connect(conversationId, accessToken, {
+      onMessage,
+      onDisconnected,
+      onConnected,
+      onReconnected,
     });
-    return socket;
   }
 
   /** Whatever came in while the socket was down is fetched, then the queue is replayed. */
-  private async _catchUpAfterReconnect(conversationId: number, socket: WebSocketService): Promise<void> {
+  private async _catchUpAfterReconnect(conversationId: number, stillServes: () => boolean): Promise<void> {
     const bind = this._bindGeneration;
     try {
       await this._fetchNewestPage(conversationId);
       this.notifyListeners();
+      if (this.openConversationId === conversationId && !this._paused) {
+        void this.markConversationRead(conversationId, this.currentUserId);
+      }
     } catch (error) {
       debugLog(
         'CHAT rattrapage apres reconnexion echoue (conversation ',
@@ -1623,26 +1704,25 @@ export class ChatProvider extends ChangeNotifier {
       );
     }
     // Locked, closed or rebound meanwhile: that socket no longer serves, nothing goes out behind the lock.
-    if (bind === this._bindGeneration && this._webSocket === socket) await this.flushAllPendingActions();
+    if (bind === this._bindGeneration && stillServes()) await this.flushAllPendingActions();
   }
 
   async disconnectWebSocket(): Promise<void> {
-    this._socketRequest = null;
-    this._dropSocket();
+    this._link.close();
     this.notifyListeners();
   }
 
   /** False when there is no socket or it is not up. */
   sendWebSocketMessage(frame: ChatFrame): boolean {
-    return this._webSocket?.sendMessage(frame) ?? false;
+    return this._link.send(frame);
   }
 
   isWebSocketConnectedFor(conversationId: number): boolean {
-    return this._connectedConversationId === conversationId && (this._webSocket?.isConnected ?? false);
+    return this._link.isConnectedFor(conversationId);
   }
 
   isWebSocketReconnectingFor(conversationId: number): boolean {
-    return this._connectedConversationId === conversationId && (this._webSocket?.isReconnecting ?? false);
+    return this._link.isReconnectingFor(conversationId);
   }
 
   /**
@@ -1661,120 +1741,39 @@ export class ChatProvider extends ChangeNotifier {
 
   private _applyFrame(frame: ChatFrame, socketConversationId: number): boolean {
     if (this._locked || typeof frame.type !== 'string') return false;
-    let target = socketConversationId;
-    if (frame.conversation !== null && frame.conversation !== undefined) {
-      const named = asNullableInt(frame.conversation);
-      if (named === null) return false;
-      target = named;
-    }
-    const aboutMe = () => this.currentUserId !== null && asNullableInt(frame.user_id) === this.currentUserId;
-    switch (frame.type) {
-      case 'message': {
-        const parsed = messageFromFrame(frame);
-        if (parsed === null) return false;
-        const record = this._ownTagOnly({ ...parsed, conversation: parsed.conversation ?? target });
-        this._upsertMessage(record, target);
-        const conversation = this.conversations[this._indexOfConversation(target)];
-        // A late or repeated frame of an older message does not become the conversation's last.
-        if (conversation && messageDate(record) >= activityDate(conversation)) {
-          this._moveConversationToTop(target, record);
-        }
-        const tag = record.client_tag;
-        if (typeof tag === 'string' && tag !== '') {
-          this._cancelAckTimer(tag);
-          void this._removePendingAction(target, { clientTag: tag });
-        }
-        void this._cacheMessages(target);
-        this.notifyListeners();
-        return true;
-      }
-      case 'read':
-        if (!frameFieldsValid(frame, { message_ids: 'list' })) return false;
-        this._markMessagesRead(target, (frame.message_ids as unknown[] | null | undefined) ?? []);
-        return true;
-      case 'message_updated':
-        if (
-          !frameFieldsValid(
-            frame,
-            { message_id: 'id', content: 'text', is_edited: 'bool', edited_at: 'text' },
-            ['message_id', 'content'],
-          )
-        ) {
-          return false;
-        }
-        this._applyMessageUpdate(target, asNullableInt(frame.message_id), {
-          content: frame.content,
-          is_edited: frame.is_edited ?? true,
-          edited_at: frame.edited_at ?? null,
-        });
-        return true;
-      case 'message_deleted':
-        if (!frameFieldsValid(frame, { message_id: 'id' }, ['message_id'])) return false;
-        this._removeMessage(target, asNullableInt(frame.message_id));
-        return true;
-      case 'reaction':
-        if (
-          !frameFieldsValid(frame, { message_id: 'id', user_id: 'id', reaction: 'text', removed: 'bool' }, [
-            'message_id',
-            'user_id',
-          ])
-        ) {
-          return false;
-        }
-        this._applyReaction(
-          target,
-          asNullableInt(frame.message_id),
-          asNullableInt(frame.user_id),
-          (frame.reaction as string | null | undefined) ?? null,
-          frame.removed === true,
-        );
-        return true;
-      case 'status':
-        if (
-          !frameFieldsValid(frame, { user_id: 'id', is_online: 'bool', status: 'text', last_seen_at: 'text' })
-        ) {
-          return false;
-        }
-        if (aboutMe()) return false;
-        this._updateCurrentPeerPresence(
-          target,
-          frame.is_online === true || frame.status === 'online',
-          (frame.last_seen_at as string | null | undefined) ?? null,
-        );
-        return true;
-      case 'typing':
-        if (!frameFieldsValid(frame, { user_id: 'id', is_typing: 'bool' })) return false;
-        return !aboutMe();
-      case 'closed':
-        this._applyConversationUpdate(target, { is_active: false, closed_at: localIsoText() });
-        return true;
-      case 'pong':
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  private _markMessagesRead(conversationId: number, ids: readonly unknown[]): void {
-    const wanted = new Set<number>();
-    for (const id of ids) {
-      const number = asNullableInt(id);
-      if (number !== null) wanted.add(number);
-    }
-    if (wanted.size === 0) return;
-    const changed = this._editList(conversationId, (list) => {
-      let touched = false;
-      const next = list.map((message) => {
-        const id = asNullableInt(message.id);
-        if (id === null || !wanted.has(id) || message.is_read === true) return message;
-        touched = true;
-        return { ...message, is_read: true };
-      });
-      return touched ? next : null;
+    const target = frameTarget(frame, socketConversationId);
+    if (target === null) return false;
+    const index = this._indexOfConversation(target);
+    const conversation = index < 0 ? null : this.conversations[index];
+    const list = this._listOf(target);
+    const result = applyFrame(list, conversation, frame, {
+      socketConversationId,
+      me: this.currentUserId,
+      now: localIsoText(),
     });
-    if (!changed) return;
-    void this._cacheMessages(conversationId);
-    this.notifyListeners();
+    if (result === null || !result.visible) return false;
+    let changed = false;
+    if (result.messages !== list) {
+      const next = [...result.messages];
+      this._editList(target, () => next);
+      void this._cacheMessages(target);
+      changed = true;
+    }
+    if (result.conversation !== conversation && result.conversation !== null && index >= 0) {
+      const next = [...this.conversations];
+      next[index] = result.conversation;
+      this.conversations = next;
+      changed = true;
+    }
+    if (result.lastMessage !== null) this._moveConversationToTop(target, result.lastMessage);
+    if (result.conversation !== conversation || result.lastMessage !== null) this._writeConversationsCache();
+    const tag = result.settledTag;
+    if (tag !== null) {
+      this._cancelAckTimer(tag);
+      void this._removePendingAction(target, { clientTag: tag });
+    }
+    if (changed || frame.type === 'message') this.notifyListeners();
+    return true;
   }
 
   private _applyReaction(
@@ -1784,33 +1783,12 @@ export class ChatProvider extends ChangeNotifier {
     emoji: string | null,
     removed: boolean,
   ): void {
-    if (messageId === null || (emoji === null && !removed)) return;
     const changed = this._editList(conversationId, (list) => {
-      const index = list.findIndex((record) => messageIdMatches(record.id, messageId));
-      if (index < 0) return null;
-      const next = [...list];
-      next[index] = {
-        ...list[index],
-        reactions: reactionsAfter(list[index].reactions, userId, this.currentUserId, emoji, removed),
-      };
-      return next;
+      const next = applyReaction(list, messageId, userId, this.currentUserId, emoji, removed);
+      return next === list ? null : [...next];
     });
     if (!changed) return;
     void this._cacheMessages(conversationId);
-    this.notifyListeners();
-  }
-
-  private _updateCurrentPeerPresence(conversationId: number, online: boolean, lastSeen: string | null): void {
-    const index = this._indexOfConversation(conversationId);
-    if (index < 0) return;
-    const record = this.conversations[index];
-    const presence = isChatRecord(record.peer_presence) ? { ...record.peer_presence } : {};
-    const seen = lastSeen ?? localIsoText();
-    if (presence.is_online === online && presence.last_seen_at === seen) return;
-    presence.is_online = online;
-    presence.last_seen_at = seen;
-    this._replaceConversationAt(index, { peer_presence: presence });
-    this._writeConversationsCache();
     this.notifyListeners();
   }
 }

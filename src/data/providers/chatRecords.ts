@@ -244,6 +244,26 @@ export function normalizeMessage(raw: ChatRecord): ChatRecord {
   return record;
 }
 
+/**
+ * A record the server answered: whatever its "send_status" says, the server has it, and a path on
+ * the phone inside it is no copy of ours.
+ */
+export function serverMessage(raw: ChatRecord): ChatRecord {
+  const record = normalizeMessage(raw);
+  record.send_status = 'sent';
+  delete record.local_path;
+  return record;
+}
+
+/** A record value as shown: a text as it is, a number or a flag as its text; null for anything else. */
+export function chatValueText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return null;
+}
+
 /** Both ids known and equal, as values or as numbers (12 and "12" are one message). */
 export function messageIdMatches(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
@@ -480,7 +500,7 @@ export function oldestMessageId(list: readonly ChatRecord[]): number | null {
 /** Messages to show at once from a started conversation: its "messages", else its last message. */
 export function initialMessagesFromConversation(record: ChatRecord): ChatRecord[] {
   const conversation = record.id;
-  const withConversation = (message: ChatRecord) => normalizeMessage({ ...message, conversation });
+  const withConversation = (message: ChatRecord) => serverMessage({ ...message, conversation });
   if (Array.isArray(record.messages) && record.messages.length > 0) {
     return record.messages.filter(isChatRecord).map(withConversation);
   }
@@ -557,7 +577,7 @@ export function messageFromFrame(frame: ChatRecord): ChatRecord | null {
   for (const [key, test] of Object.entries(MESSAGE_FIELD_TESTS)) {
     if (!test(frame[key])) return null;
   }
-  return { ...normalizeMessage(frame), send_status: 'sent' };
+  return serverMessage(frame);
 }
 
 /** Whether each present field passes its test; `required` ones must be present. */

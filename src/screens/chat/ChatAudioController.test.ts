@@ -56,15 +56,30 @@ describe('ChatAudioController', () => {
   });
 
   it.each([
-    { note: '/data/cache/voice_1.m4a', onDevice: true, expected: 'file:/data/cache/voice_1.m4a' },
-    { note: '/data/cache/gone.m4a', onDevice: false, expected: 'url:/data/cache/gone.m4a' },
+    { note: '/temporary/voice_1.m4a', onDevice: true, expected: 'file:/temporary/voice_1.m4a' },
+    {
+      note: '/documents/pending_chat_media/local_1_audio.m4a',
+      onDevice: true,
+      expected: 'file:/documents/pending_chat_media/local_1_audio.m4a',
+    },
+    { note: '/temporary/gone.m4a', onDevice: false, expected: 'url:/temporary/gone.m4a' },
+    // Outside the app's own chat folders a path is never read from the phone.
+    { note: '/data/cache/voice_1.m4a', onDevice: true, expected: 'url:/data/cache/voice_1.m4a' },
+    {
+      note: '/documents/pending_chat_media/../secret.m4a',
+      onDevice: true,
+      expected: 'url:/documents/pending_chat_media/../secret.m4a',
+    },
     { note: A, onDevice: true, expected: `url:${A}` },
-  ])('opens $note from the device only when the file is there', async ({ note, onDevice, expected }) => {
-    if (onDevice) fakePlatform.files.present.add(note);
-    const { controller, player } = setUp();
-    await controller.toggle(note);
-    expect(player.calls[1]).toBe(expected);
-  });
+  ])(
+    'opens $note from the device only when it is one of the chat’s own files and is there',
+    async ({ note, onDevice, expected }) => {
+      if (onDevice) fakePlatform.files.present.add(note);
+      const { controller, player } = setUp();
+      await controller.toggle(note);
+      expect(player.calls[1]).toBe(expected);
+    },
+  );
 
   it('a second note stops the first, which shows as inactive', async () => {
     const { controller, player, statuses } = setUp();

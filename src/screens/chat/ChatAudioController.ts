@@ -1,5 +1,6 @@
 import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { isOwnChatMediaPath } from '../../data/models/chatMedia';
 import { Platform, type AudioPlayer, type AudioPlayerState } from '../../platform';
 
 export enum ChatAudioPlaybackStatus {
@@ -195,8 +196,9 @@ export class ChatAudioController extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Only the app's own chat files are read from the phone; anything else goes by URL. */
   private async _isDeviceFile(audioUrl: string): Promise<boolean> {
-    if (REMOTE.test(audioUrl)) return false;
+    if (REMOTE.test(audioUrl) || !isOwnChatMediaPath(audioUrl)) return false;
     try {
       return await Platform.files.exists(audioUrl);
     } catch {

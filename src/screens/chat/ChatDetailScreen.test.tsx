@@ -350,6 +350,19 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
     await until(() => screen.getByText('Reconnecte au chat'));
   });
 
+  it('a reconnection catches up once: one page read, what was written meanwhile shown once', async () => {
+    await openSignedIn();
+    await server.control('clear-requests');
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByText('Reconnexion en cours...'));
+    await agentWrites('Ecrit pendant la coupure');
+    await advance(1000);
+    await until(() => screen.getByText('Ecrit pendant la coupure'));
+    await until(() => screen.getByText('Reconnecte au chat'));
+    expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1);
+    expect(screen.getAllByText('Ecrit pendant la coupure')).toHaveLength(1);
+  });
+
   it.each<[number, boolean]>([
     [4000, false],
     [6000, true],
@@ -517,5 +530,229 @@ describe('ChatDetailScreen over another conversation', () => {
     await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
     expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
     await until(() => chat.isWebSocketConnectedFor(1));
+  });
+});
+
+describe('ChatDetailScreen: one conversation per screen, opened and left with it', () => {
+  const openSockets = async (id: number) =>
+    ((await server.control('open-sockets', { conversation_id: id })) as { open: number }).open;
+
+  it('a screen beneath another shows its own messages only; a resume marks read only the one on top', async () => {
+    await openSignedIn(CLIENT, 1);
+    await act(async () => {
+      expect(pushNamed('/chat/2')).toBe(true);
+    });
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'));
+    // The page beneath stays mounted, hidden from touch and screen readers.
+    const hidden = { includeHiddenElements: true };
+    const pages = screen.getAllByTestId('chat-detail-screen', hidden);
+    expect(pages).toHaveLength(2);
+    const beneath = within(pages[0]);
+    expect(beneath.queryByText('Retrait envoye. Bonne journee.', hidden)).toBeNull();
+    expect(beneath.queryByText('Depot effectue, verifiez votre solde.', hidden)).not.toBeNull();
+
+    await act(async () => fakePlatform.lifecycle.emit('paused'));
+    await advance(6000);
+    await server.control('clear-requests');
+    await act(async () => fakePlatform.lifecycle.emit('resumed'));
+    await until(async () => expect(await requestsTo('POST', '/api/chat/2/read/')).toBeGreaterThanOrEqual(1));
+    expect(await requestsTo('POST', '/api/chat/1/read/')).toBe(0);
+  });
+
+  it('leaving closes the socket at once; reopening shows what came meanwhile', async () => {
+    await openSignedIn(CLIENT, 1);
+    expect(await openSockets(1)).toBe(1);
+    fireEvent.press(screen.getByTestId('chat-detail-back'));
+    await until(() => !shown('chat-detail-screen'));
+    await until(async () => expect(await openSockets(1)).toBe(0));
+
+    await agentWrites('Arrive pendant votre absence');
+    await openChat(1);
+    await until(() => screen.getByText('Arrive pendant votre absence'));
+    expect(screen.getAllByText('Arrive pendant votre absence')).toHaveLength(1);
+  });
+
+  it('keeps the text typed in the composer when the screen goes, and shows it on return', async () => {
+    await openSignedIn(CLIENT, 1);
+    type('Brouillon non envoye');
+    fireEvent.press(screen.getByTestId('chat-detail-back'));
+    await until(() => !shown('chat-detail-screen'));
+    await openChat(1);
+    await until(() => expect(field().props.value).toBe('Brouillon non envoye'));
+  });
+});
+
+describe('ChatDetailScreen: what the user may do with a message', () => {
+  async function longPress(text: string): Promise<void> {
+    fireEvent(within(screen.getByTestId('chat-message-list')).getByText(text), 'longPress');
+    await until(() => screen.getByTestId('chat-action-reply'));
+  }
+
+  it('an agent can reply to a colleague’s message, on the agent side, but neither edit nor delete it', async () => {
+    await openSignedIn(AGENT, 1);
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: {
+        type: 'message',
+        id: 900,
+        conversation: 1,
+        sender: 999,
+        sender_role: 'agent',
+        message_type: 'text',
+        content: 'Message du collegue',
+        created_at: new Date().toISOString(),
+      },
+    });
+    await until(() => screen.getByText('Message du collegue'));
+    await longPress('Message du collegue');
+    expect(shown('chat-action-react')).toBe(true);
+    expect(shown('chat-action-edit')).toBe(false);
+    expect(shown('chat-action-delete')).toBe(false);
+  });
+
+  it('an unsent message offers only the reply: no edit that would post it twice', async () => {
+    const { chat } = await openSignedIn();
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByTestId('chat-detail-reconnecting'));
+    await server.control('fail-next', { path: '/api/chat/1/messages/', status: 503 });
+    type('Pas encore parti');
+    send();
+    await until(() => screen.getByText('Renvoyer'));
+    await longPress('Pas encore parti');
+    expect(['react', 'edit', 'delete'].filter((a) => shown(`chat-action-${a}`))).toEqual([]);
+    expect(chat.messagesOf(1).filter((m) => m.content === 'Pas encore parti')).toHaveLength(1);
+  });
+
+  it('a server record marked failed and naming a phone file is a sent message, loaded by URL', async () => {
+    const path = '/documents/pending_chat_media/local_1_image.jpg';
+    fakePlatform.files.present.add(path);
+    await signIn();
+    await server.control('fail-next', {
+      path: '/api/chat/1/messages/',
+      status: 200,
+      body: {
+        results: [
+          {
+            id: 700,
+            conversation: 1,
+            sender: CLIENT.id,
+            message_type: 'image',
+            content: 'Image',
+            image_url: path,
+            local_path: path,
+            send_status: 'failed',
+            created_at: new Date().toISOString(),
+          },
+        ],
+        next: null,
+      },
+    });
+    await openChat(1);
+    await until(() => screen.getByTestId('chat-bubble-image-network'));
+    expect(shown('chat-bubble-image-file')).toBe(false);
+    expect(screen.queryByText('Renvoyer')).toBeNull();
+    expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [
+      { uri: `${AppConstants.siteBaseUrl}${path}` },
+    ]);
+  });
+
+  it.each<[string, number, string]>([
+    ['kept for replay while the server is unreachable', 503, 'Modification en attente de connexion'],
+    ['refused for good', 403, 'Modification impossible'],
+  ])('an edit %s says so; a refusal puts the old text back', async (_label, status, text) => {
+    await openSignedIn();
+    await until(() => screen.getByText('Voici: 123456789'));
+    fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
+    await until(() => screen.getByTestId('chat-action-edit'));
+    fireEvent.press(screen.getByTestId('chat-action-edit'));
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    await server.control('fail-next', { path: '/api/chat/message/103/', status, count: 5 });
+    type('Voici: 555');
+    send();
+
+    await until(() => screen.getByText(text));
+    const list = within(screen.getByTestId('chat-message-list'));
+    if (status === 403) {
+      await until(() => list.getByText('Voici: 123456789'));
+      expect(list.queryByText('Voici: 555')).toBeNull();
+    } else {
+      expect(list.getByText('Voici: 555')).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('ChatDetailScreen: closed conversations, closing, media and recording', () => {
+  it('a client writing in a closed conversation is told at once, and nothing goes out', async () => {
+    const { chat } = await signIn(CLIENT);
+    await openChat(2);
+    await until(() => chat.findConversation({ conversationId: 2 })?.is_active === false);
+    await server.control('clear-requests');
+    type('Encore une question');
+    send();
+    await until(() => screen.getByText('Cette discussion est fermee'));
+    expect(await requestsTo('POST', '/api/chat/2/messages/')).toBe(0);
+    expect(screen.queryByText('Envoi...')).toBeNull();
+  });
+
+  it('a close the server refuses keeps the screen open with the reason', async () => {
+    await openSignedIn(AGENT, 1);
+    await server.control('fail-next', {
+      path: '/api/chat/1/close/',
+      status: 403,
+      body: { detail: 'Refuse' },
+    });
+    fireEvent.press(screen.getByTestId('conversation-menu'));
+    fireEvent.press(screen.getByTestId('conversation-menu-close'));
+    await until(() => screen.getByTestId('chat-close-confirm'));
+    fireEvent.press(screen.getByTestId('chat-close-confirm'));
+
+    await until(() => screen.getByText('Refuse'));
+    expect(screen.queryByText('Discussion fermee')).toBeNull();
+    expect(shown('chat-detail-screen')).toBe(true);
+  });
+
+  it('a reopening answered with another conversation opens that one in place of this one', async () => {
+    await signIn(AGENT);
+    await openChat(2);
+    await until(() => screen.getByTestId('chat-closed-bar'));
+    await server.control('fail-next', {
+      path: '/api/chat/start/',
+      status: 201,
+      body: { created: false, conversation: { id: 1, is_active: true, bookmaker: 1, agent: AGENT.id } },
+    });
+    fireEvent.press(screen.getByTestId('chat-closed-bar'));
+
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
+    expect(screen.getAllByTestId('chat-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('a sent picture shows from the server, which serves it under the path it answered', async () => {
+    const { chat } = await openSignedIn();
+    const picture = '/gallery/photo.jpg';
+    fakePlatform.files.present.add(picture);
+    await act(() => chat.sendImageMessage(1, picture));
+    const sent = chat.messagesOf(1).find((m) => m.message_type === 'image' && typeof m.id === 'number');
+    expect(sent?.image_url).toMatch(/^\/media\/chat\/images\//);
+    const url = `${AppConstants.siteBaseUrl}${String(sent?.image_url)}`;
+    await until(() => screen.getByTestId('chat-bubble-image-network'));
+    expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [{ uri: url }]);
+    const served = await fakePlatform.fetch(url);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toMatch(/^contenu de local_\d+_image\.jpg$/);
+  });
+
+  it('a recording stops when the app goes to the background: nothing is sent and the user is told', async () => {
+    await openSignedIn();
+    send();
+    await until(() => screen.getByTestId('chat-recording-bar'));
+    await advance(2000);
+    await act(async () => fakePlatform.lifecycle.emit('paused'));
+
+    await until(() => screen.getByText('Message vocal annule'));
+    await until(() => !shown('chat-recording-bar'));
+    await act(async () => fakePlatform.lifecycle.emit('resumed'));
+    await advance(60_000);
+    expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(0);
   });
 });

@@ -201,7 +201,7 @@ describe('ChatListScreen', () => {
     expect(screen.queryByTestId('chat-list-error')).toBeNull();
   });
 
-  it('the pull spinner lasts until the fetch completes; with an error held, a search matching nothing shows it', async () => {
+  it('the pull spinner lasts until the fetch completes; with an error held, a search matching nothing is an empty search', async () => {
     const refreshed = deferred<unknown>();
     serveConversations(
       LIST,
@@ -218,7 +218,20 @@ describe('ChatListScreen', () => {
     expect(rows()).toHaveLength(7);
     expect(screen.queryByTestId('chat-list-error')).toBeNull();
     search('zzz');
-    expect(screen.getByText('Chargement impossible')).toBeTruthy();
-    expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
+    expect(screen.getByText('Aucun resultat')).toBeTruthy();
+    expect(screen.queryByTestId('chat-list-error')).toBeNull();
+  });
+
+  it('the failure of another chat action never shows as the list’s error', async () => {
+    const signed = signedInAs('agent');
+    serveConversations([]);
+    show(signed);
+    expect(await screen.findByText('Aucune discussion active')).toBeTruthy();
+    await act(async () => {
+      signed.chat.error = 'Impossible de fermer la discussion. Verifiez votre connexion internet.';
+      signed.chat.notifyListeners();
+    });
+    expect(screen.getByText('Aucune discussion active')).toBeTruthy();
+    expect(screen.queryByTestId('chat-list-error')).toBeNull();
   });
 });

@@ -53,10 +53,12 @@ export function ChatListScreen() {
 
   const sorted = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
   const conversations = useMemo(() => filterConversations(sorted, query), [sorted, query]);
-  const error = chat.error;
+  // Only a failed load of the list itself, and only while there is nothing to list: a search
+  // matching nothing is an empty search, whatever failed before.
+  const error = chat.conversationsError;
 
   let placeholder: ReactElement;
-  if (error !== null && conversations.length === 0) {
+  if (error !== null && sorted.length === 0) {
     placeholder = <ConversationErrorState error={error} onRetry={() => void refresh()} />;
   } else if (!chat.isLoadingConversations) {
     placeholder = <EmptyConversationState searching={query.trim() !== ''} totalCount={sorted.length} />;
@@ -238,7 +240,8 @@ function EmptyConversationState({ searching, totalCount }: { searching: boolean;
   );
 }
 
-function ConversationErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
+/** A failed first load of a conversation list, with its retry. */
+export function ConversationErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <View testID="chat-list-error" style={styles.fill}>
       <Icon name="wifi-off" size={48} color={LIGHT_GREY} />

@@ -3,6 +3,8 @@ import { Dimensions, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { AppConstants } from '../../core/constants/AppConstants';
+import { readChatMessage } from '../../data/models/ChatMessage';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { ChatMessageBubble } from './ChatMessageBubble';
 
@@ -18,7 +20,7 @@ function renderBubble(message: ChatRecord, isMine = true) {
   };
   render(
     <ChatMessageBubble
-      message={message}
+      message={readChatMessage(message)}
       isMine={isMine}
       formatTime={(createdAt) => (createdAt ? `t:${createdAt}` : '')}
       audioBuilder={(url, mine) => <Text>{`vocal ${url} ${mine}`}</Text>}
@@ -155,7 +157,15 @@ describe('ChatMessageBubble image', () => {
   it('reads a picture just sent from its local file, with the word "Image" under it', async () => {
     const path = '/documents/pending_chat_media/local_1_image.jpg';
     fakePlatform.files.present.add(path);
-    const actions = renderBubble(text({ message_type: 'image', image_url: path, content: 'Image' }));
+    const actions = renderBubble(
+      text({
+        id: 'local_1',
+        send_status: 'sending',
+        message_type: 'image',
+        image_url: path,
+        content: 'Image',
+      }),
+    );
     expect(await screen.findByTestId('chat-bubble-image-file')).toHaveProp('source', [
       { uri: `file://${path}` },
     ]);
@@ -168,6 +178,59 @@ describe('ChatMessageBubble image', () => {
   it('loads a path that is no file on the device from the network', async () => {
     renderBubble(text({ message_type: 'image', image_url: '/gone/photo.jpg' }));
     expect(await screen.findByTestId('chat-bubble-image-network')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatMessageBubble media sources', () => {
+  const site = () => AppConstants.siteBaseUrl;
+  // prettier-ignore
+  it.each<[string, ChatRecord, 'network' | 'file' | 'broken', () => string]>([
+    ['a path from the site root of a sent image', { id: 7, image_url: '/media/chat/images/7_a.jpg' }, 'network', () => `${site()}/media/chat/images/7_a.jpg`],
+    ['a server record naming one of the app’s own files', { id: 7, image_url: '/documents/pending_chat_media/local_9_image.jpg' }, 'network', () => `${site()}/documents/pending_chat_media/local_9_image.jpg`],
+    ['an unsent record outside the app’s folders', { id: 'local_2', send_status: 'failed', image_url: '/data/secret.jpg' }, 'network', () => `${site()}/data/secret.jpg`],
+    ['a "file:" URL in a server record', { id: 7, image_url: 'file:///documents/pending_chat_media/x.jpg' }, 'broken', () => ''],
+  ])('%s', async (_label, fields, kind, uri) => {
+    fakePlatform.files.present.add('/documents/pending_chat_media/local_9_image.jpg');
+    fakePlatform.files.present.add('/data/secret.jpg');
+    renderBubble(text({ message_type: 'image', content: 'Image', ...fields }));
+    if (kind === 'broken') {
+      expect(await screen.findByTestId('chat-bubble-image-broken')).toBeOnTheScreen();
+      return;
+    }
+    const image = await screen.findByTestId(`chat-bubble-image-${kind}`);
+    expect(image).toHaveProp('source', [{ uri: uri() }]);
+    expect(screen.queryByTestId('chat-bubble-image-file')).toBeNull();
+  });
+
+  it('a voice note of a server record goes to the player as a URL', () => {
+    renderBubble(
+      text({ message_type: 'audio', audio_url: '/media/chat/audio/3_n.m4a', content: null }),
+      false,
+    );
+    expect(screen.getByText(`vocal ${site()}/media/chat/audio/3_n.m4a false`)).toBeOnTheScreen();
+  });
+});
+
+describe('ChatMessageBubble ownership', () => {
+  it.each<[string, boolean, boolean]>([
+    ['the viewer’s own failed message', true, true],
+    ['a colleague’s failed message on the viewer’s side', false, false],
+  ])('%s: "Renvoyer" shown %s', (_label, isOwn, shows) => {
+    render(
+      <ChatMessageBubble
+        message={readChatMessage(text({ id: 'local_3', send_status: 'failed' }))}
+        isMine
+        isOwn={isOwn}
+        formatTime={() => ''}
+        audioBuilder={() => null}
+        onShowActions={jest.fn()}
+        onReply={jest.fn()}
+        onOpenImage={jest.fn()}
+        onJumpToMessage={jest.fn()}
+        onRetry={jest.fn()}
+      />,
+    );
+    expect(screen.queryByText('Renvoyer') !== null).toBe(shows);
   });
 });
 

@@ -15,7 +15,9 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
-import { asNullableInt, isChatRecord, type ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatMessage, ChatReaction, ChatReplyPreview } from '../../data/models/ChatMessage';
+import type { ChatMediaSource } from '../../data/models/chatMedia';
+import type { ChatRecord } from '../../data/providers/chatRecords';
 import { Platform } from '../../platform';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -28,7 +30,6 @@ import {
   type BubbleSwipeEvent,
   type BubbleSwipeState,
 } from './bubbleSwipe';
-import { chatValueText } from './chatConversationHelpers';
 import { messagePreviewText } from './chatMessageUtils';
 
 const ACCENT = '#2563EB';
@@ -44,9 +45,14 @@ const WHITE = '#FFFFFF';
 const nativeDriver = RNPlatform.OS !== 'web';
 
 export type ChatMessageBubbleProps = {
-  message: ChatRecord;
+  message: ChatMessage;
   /** The message stands on the viewer's side (right). */
   isMine: boolean;
+  /**
+   * The viewer sent it (its sender is the signed-in user): only then its send status and
+   * "Renvoyer" show. Defaults to `isMine`.
+   */
+  isOwn?: boolean;
   formatTime: (createdAt: string) => string;
   onShowActions: () => void;
   onReply: () => void;
@@ -58,10 +64,6 @@ export type ChatMessageBubbleProps = {
   testID?: string;
 };
 
-function textOf(value: unknown): string {
-  return chatValueText(value) ?? String(value);
-}
-
 /** The widest a bubble may be on a screen of this width. */
 function bubbleMaxWidth(screenWidth: number): number {
   return screenWidth * (screenWidth < 360 ? 0.84 : 0.78);
@@ -70,6 +72,7 @@ function bubbleMaxWidth(screenWidth: number): number {
 export function ChatMessageBubble({
   message,
   isMine,
+  isOwn = isMine,
   formatTime,
   onShowActions,
   onReply,
@@ -80,18 +83,18 @@ export function ChatMessageBubble({
   testID = 'chat-message-bubble',
 }: ChatMessageBubbleProps) {
   const { width: screenWidth } = useWindowDimensions();
-  const deleted = message.is_deleted === true;
-  const sendStatus =
-    message.send_status === null || message.send_status === undefined ? null : textOf(message.send_status);
+  const deleted = message.isDeleted;
+  // Another user's record says nothing of this device's sends.
+  const sendStatus = isOwn ? message.sendStatus : null;
   const swipe = useBubbleSwipe(deleted, onReply);
   const [bubbleWidth, setBubbleWidth] = useState(0);
 
   // A deleted message has a light fill whatever its side, so its texts take the dark colours.
   const onBlue = isMine && !deleted;
   const textColor = onBlue ? WHITE : DARK;
-  const messageType = message.message_type;
-  const content = message.content === null || message.content === undefined ? '' : textOf(message.content);
-  const reactions = Array.isArray(message.reactions) ? message.reactions : [];
+  const messageType = message.type;
+  const content = message.content;
+  const reactions = message.reactions;
   const hint = bubbleSwipeHint(swipe.state.offset);
   const translateX = useMemo(
     () => Animated.multiply(swipe.slide, bubbleWidth / SWIPE_SLIDE_DIVISOR),
@@ -132,34 +135,30 @@ export function ChatMessageBubble({
               ]}
             >
               <BubbleMenuButton isMine={isMine} onBlue={onBlue} onTap={onShowActions} />
-              {!isMine && message.sender_name !== null && message.sender_name !== undefined ? (
+              {!isMine && message.senderName !== null ? (
                 <Text style={[interFont(700), { fontSize: 12, color: ACCENT, marginBottom: 2 }]}>
-                  {textOf(message.sender_name)}
+                  {message.senderName}
                 </Text>
               ) : null}
               {deleted ? (
                 <DeletedMessageText />
               ) : (
                 <>
-                  {isChatRecord(message.reply_to_preview) ? (
+                  {message.replyPreview !== null ? (
                     <ReplyPreview
-                      preview={{ ...message.reply_to_preview }}
+                      preview={message.replyPreview}
                       isMine={isMine}
                       onJumpToMessage={onJumpToMessage}
                     />
                   ) : null}
-                  {messageType === 'image' &&
-                  message.image_url !== null &&
-                  message.image_url !== undefined ? (
+                  {message.image !== null ? (
                     <ImageMessage
-                      key={textOf(message.image_url)}
-                      imageUrl={textOf(message.image_url)}
+                      key={mediaLocation(message.image)}
+                      source={message.image}
                       onOpenImage={onOpenImage}
                     />
                   ) : null}
-                  {messageType === 'audio' && message.audio_url !== null && message.audio_url !== undefined
-                    ? audioBuilder(textOf(message.audio_url), isMine)
-                    : null}
+                  {message.audio !== null ? audioBuilder(mediaLocation(message.audio), isMine) : null}
                   {content !== '' ? (
                     <Text
                       selectable
@@ -189,11 +188,11 @@ export function ChatMessageBubble({
               {!deleted && reactions.length > 0 ? (
                 <ReactionChips reactions={reactions} isMine={isMine} />
               ) : null}
-              {isMine && sendStatus === 'failed' ? (
+              {isOwn && sendStatus === 'failed' ? (
                 <Pressable
                   testID={`${testID}-retry`}
                   accessibilityRole="button"
-                  onPress={() => onRetry(message)}
+                  onPress={() => onRetry(message.record)}
                   hitSlop={6}
                   style={styles.retry}
                 >
@@ -299,14 +298,11 @@ function ReplyPreview({
   isMine,
   onJumpToMessage,
 }: {
-  preview: ChatRecord;
+  preview: ChatReplyPreview;
   isMine: boolean;
   onJumpToMessage: (messageId: unknown) => void;
 }) {
-  const sender =
-    preview.sender_name === null || preview.sender_name === undefined
-      ? 'Message'
-      : textOf(preview.sender_name);
+  const sender = preview.senderName ?? 'Message';
   return (
     <Pressable
       testID="chat-bubble-reply-preview"
@@ -334,7 +330,7 @@ function ReplyPreview({
           ellipsizeMode="tail"
           style={[interFont(400), { fontSize: 12, color: isMine ? colorWithOpacity(WHITE, 0.85) : GREY }]}
         >
-          {messagePreviewText(preview)}
+          {messagePreviewText(preview.record)}
         </Text>
       </View>
     </Pressable>
@@ -369,10 +365,10 @@ function rememberLocalFile(path: string, exists: boolean): void {
 /** Whether `path` is a file on the device: null while the (asynchronous) look on disk runs. */
 function useLocalFileExists(path: string): boolean | null {
   const [exists, setExists] = useState<boolean | null>(() =>
-    isNetworkUrl(path) ? false : (knownLocalFiles.get(path) ?? null),
+    isNetworkUrl(path) || path === '' ? false : (knownLocalFiles.get(path) ?? null),
   );
   useEffect(() => {
-    if (isNetworkUrl(path)) return;
+    if (isNetworkUrl(path) || path === '') return;
     let live = true;
     const settle = (answer: boolean) => {
       rememberLocalFile(path, answer);
@@ -394,14 +390,22 @@ function ImageLoading() {
   );
 }
 
+/** A file's path or a URL; empty for nothing loadable (it fails to load, as a broken URL does). */
+function mediaLocation(source: ChatMediaSource): string {
+  if (source.kind === 'file') return source.path;
+  return source.kind === 'url' ? source.url : '';
+}
+
 function ImageMessage({
-  imageUrl,
+  source,
   onOpenImage,
 }: {
-  imageUrl: string;
+  source: ChatMediaSource;
   onOpenImage: (imageUrl: string) => void;
 }) {
-  const local = useLocalFileExists(imageUrl);
+  const imageUrl = mediaLocation(source);
+  const checked = useLocalFileExists(source.kind === 'file' ? imageUrl : '');
+  const local = source.kind === 'file' ? checked : false;
   return (
     <Pressable
       testID="chat-bubble-image"
@@ -419,6 +423,8 @@ function ImageMessage({
             fallback={<BrokenImage />}
             style={StyleSheet.absoluteFill}
           />
+        ) : source.kind === 'broken' ? (
+          <BrokenImage />
         ) : (
           <NetworkImage
             testID="chat-bubble-image-network"
@@ -451,14 +457,13 @@ function MessageMetaRow({
   sendStatus,
   formatTime,
 }: {
-  message: ChatRecord;
+  message: ChatMessage;
   isMine: boolean;
   onBlue: boolean;
   sendStatus: string | null;
   formatTime: (createdAt: string) => string;
 }) {
-  const createdAt =
-    message.created_at === null || message.created_at === undefined ? '' : textOf(message.created_at);
+  const createdAt = message.createdAt;
   const color = onBlue ? colorWithOpacity(WHITE, 0.7) : GREY;
   return (
     <View style={styles.metaRow}>
@@ -467,10 +472,10 @@ function MessageMetaRow({
       </Text>
       {isMine ? (
         <View style={{ marginLeft: 4 }}>
-          <SendStateIndicator sendStatus={sendStatus} isRead={message.is_read === true} onBlue={onBlue} />
+          <SendStateIndicator sendStatus={sendStatus} isRead={message.isRead} onBlue={onBlue} />
         </View>
       ) : null}
-      {message.is_edited === true && message.is_deleted !== true ? (
+      {message.isEdited && !message.isDeleted ? (
         <Text style={[interFont(500, true), { fontSize: 9, marginLeft: 5, color }]}>modifie</Text>
       ) : null}
     </View>
@@ -516,8 +521,8 @@ function SendStateIndicator({
   );
 }
 
-function ReactionChips({ reactions, isMine }: { reactions: readonly unknown[]; isMine: boolean }) {
-  const shown = reactions.filter(isChatRecord).filter((entry) => (asNullableInt(entry.count) ?? 0) > 0);
+function ReactionChips({ reactions, isMine }: { reactions: readonly ChatReaction[]; isMine: boolean }) {
+  const shown = reactions;
   if (shown.length === 0) return null;
   return (
     <View testID="chat-bubble-reactions" style={styles.reactions}>
@@ -532,7 +537,7 @@ function ReactionChips({ reactions, isMine }: { reactions: readonly unknown[]; i
           ]}
         >
           <Text style={[interFont(500), { fontSize: 12, color: isMine ? WHITE : DARK }]}>
-            {`${chatValueText(entry.reaction) ?? ''} ${asNullableInt(entry.count) ?? 0}`}
+            {`${entry.reaction} ${entry.count}`}
           </Text>
         </View>
       ))}

@@ -16,6 +16,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { interFont } from '../../core/themes/AppTheme';
 import type { ChatProvider } from '../../data/providers/ChatProvider';
+import { readChatMessage, type ChatMessage } from '../../data/models/ChatMessage';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { ChatAudioMessage } from './ChatAudioMessage';
@@ -65,6 +66,18 @@ function rowKey(row: Row, index: number): string {
   return id ? `id:${id}` : `row:${index}`;
 }
 
+// Each record is read once into what its bubble draws; a record the chat replaced reads anew.
+const typedMessages = new WeakMap<ChatRecord, ChatMessage>();
+
+function typedMessage(record: ChatRecord): ChatMessage {
+  let typed = typedMessages.get(record);
+  if (typed === undefined) {
+    typed = readChatMessage(record);
+    typedMessages.set(record, typed);
+  }
+  return typed;
+}
+
 export function ChatMessageList(props: ChatMessageListProps) {
   const { provider, isLoading, isLoadingMore } = props;
   const {
@@ -102,10 +115,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (message.message_type === 'system')
       return <SystemMessage message={message} formatTime={props.formatTime} />;
     const isMine = isMessageAlignedRight(message, props.currentUserId, props.currentRole);
+    // The side follows the role; what the viewer may do follows the sender.
+    const typed = typedMessage(item);
+    const isOwn = props.currentUserId !== null && typed.senderId === props.currentUserId;
     return (
       <ChatMessageBubble
-        message={message}
+        message={typed}
         isMine={isMine}
+        isOwn={isOwn}
         formatTime={props.formatTime}
         onShowActions={() => props.onShowActions(message, isMine)}
         onReply={() => props.onReply(message)}

@@ -2,17 +2,16 @@
 // date, the order by activity and the search filter. The client and agent areas call these too, so a
 // conversation reads the same wherever it is shown. Pure, and never throws: records come from the
 // server or the cache and any key may be missing or of another kind.
-import { copyRecords, dateFrom, isChatRecord, type ChatRecord } from '../../data/providers/chatRecords';
+import {
+  chatValueText,
+  copyRecords,
+  dateFrom,
+  isChatRecord,
+  type ChatRecord,
+} from '../../data/providers/chatRecords';
 import { calendarDaysAgo, chatDateOrNull, hourMinute } from './chatFormatters';
 
-/** A record value as shown: a text as it is, a number or a flag as its text; null for anything else. */
-export function chatValueText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
-}
+export { chatValueText } from '../../data/providers/chatRecords';
 
 function trimmed(value: unknown): string {
   return (chatValueText(value) ?? '').trim();

@@ -17,6 +17,7 @@ import {
 
 import { debugLog } from '../../core/log';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { chatMediaUrl, isOwnChatMediaPath } from '../../data/models/chatMedia';
 import { Platform } from '../../platform';
 import { Icon, type IconName } from '../../widgets/icons';
 import type { ModalClose, ModalPresenter } from '../../widgets/ModalHost';
@@ -83,15 +84,22 @@ export function showImagePrepareDialog(
   ));
 }
 
-/** The picture over the whole screen: the local file when it still exists, else the network URL. */
+/**
+ * The picture over the whole screen: one of the app's own files when it still exists, else the
+ * picture's URL (a path from the site's root is read against the site; never a file of the phone).
+ */
 export async function showFullImageDialog(host: ModalPresenter, source: string): Promise<void> {
-  let local = false;
-  try {
-    local = await Platform.files.exists(source);
-  } catch (error) {
-    debugLog('Image locale introuvable: ', error);
+  // A "file:" or other address of a server record loads nothing.
+  let uri = chatMediaUrl(source) ?? '';
+  if (isOwnChatMediaPath(source)) {
+    let local = false;
+    try {
+      local = await Platform.files.exists(source);
+    } catch (error) {
+      debugLog('Image locale introuvable: ', error);
+    }
+    uri = local ? fileUri(source) : source;
   }
-  const uri = local ? fileUri(source) : source;
   await host.present<true>('fullscreen', (close) => <FullImageView uri={uri} close={close} />);
 }
 

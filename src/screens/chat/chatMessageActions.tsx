@@ -26,18 +26,21 @@ const GREY = '#64748B';
 
 type Row = { action: ChatMessageAction; icon: IconName; color: string; title: string };
 
-/** The sheet of a message's actions; null when dismissed. Edit is offered on own texts, delete on own messages. */
+/**
+ * The sheet of a message's actions; null when dismissed. Edit is offered on own texts, delete on
+ * own messages; react, edit and delete only on a message the server holds (`isStored`).
+ */
 export function showChatMessageActionsSheet(
   host: ModalPresenter,
-  { isMine, isText }: { isMine: boolean; isText: boolean },
+  { isMine, isText, isStored = true }: { isMine: boolean; isText: boolean; isStored?: boolean },
 ): Promise<ChatMessageAction | null> {
-  const rows: Row[] = [
-    { action: ChatMessageAction.reply, icon: 'reply', color: BLUE, title: 'Repondre' },
-    { action: ChatMessageAction.react, icon: 'add-reaction', color: AMBER, title: 'Reagir' },
-  ];
-  if (isMine && isText)
+  const rows: Row[] = [{ action: ChatMessageAction.reply, icon: 'reply', color: BLUE, title: 'Repondre' }];
+  if (isStored)
+    rows.push({ action: ChatMessageAction.react, icon: 'add-reaction', color: AMBER, title: 'Reagir' });
+  if (isStored && isMine && isText)
     rows.push({ action: ChatMessageAction.edit, icon: 'edit', color: BLUE, title: 'Modifier' });
-  if (isMine) rows.push({ action: ChatMessageAction.delete, icon: 'delete', color: RED, title: 'Supprimer' });
+  if (isStored && isMine)
+    rows.push({ action: ChatMessageAction.delete, icon: 'delete', color: RED, title: 'Supprimer' });
   return host.present<ChatMessageAction>('sheet', (close) => <ActionsSheet rows={rows} close={close} />);
 }
 

@@ -111,14 +111,19 @@ describe('ClientChatListScreen', () => {
     expect(cards()).toEqual(['3']);
   });
 
-  it('a failed load with nothing known shows the empty card, not an error', async () => {
+  it('a failed first load with nothing known shows the error and a retry, not "no conversations"', async () => {
     const signed = signedInAs('client');
-    serveConversations(new ApiError('Connexion impossible.', 'network'));
+    serveConversations(new ApiError('Connexion impossible.', 'network'), [
+      { id: 3, service_name: 'Depot', created_at: at(6, 1, 9, 0) },
+    ]);
     show(signed);
-    expect(await screen.findByText('Aucune discussion')).toBeTruthy();
-    expect(signed.chat.error).toBe(
-      'Impossible de charger les discussions. Verifiez votre connexion internet.',
-    );
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(
+      screen.getByText('Impossible de charger les discussions. Verifiez votre connexion internet.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Aucune discussion')).toBeNull();
+    fireEvent.press(screen.getByText('Reessayer'));
+    await waitFor(() => expect(cards()).toEqual(['3']));
   });
 
   it('spins while the first load runs with nothing to show', async () => {

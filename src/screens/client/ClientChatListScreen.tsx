@@ -25,6 +25,7 @@ import {
   sortConversationsByActivity,
 } from '../chat/chatConversationHelpers';
 import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
+import { ConversationErrorState } from '../chat/ChatListScreen';
 import { useConversationListLoad } from '../chat/useConversationListLoad';
 
 const ACCENT = '#2563EB';
@@ -43,18 +44,21 @@ const cardKey = (conversation: ChatRecord) => `client_conversation_${String(conv
 
 export function ClientChatListScreen() {
   const chat = useWatch(ChatProvider);
-  const { refreshing, onRefresh } = useConversationListLoad(chat);
+  const { refreshing, onRefresh, refresh } = useConversationListLoad(chat);
   const conversations = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
 
   const renderItem = ({ item }: ListRenderItemInfo<ChatRecord>) => (
     <ConversationCard conversation={item} onTap={() => openConversation(item)} />
   );
 
-  // No error view: a failed fetch with nothing known shows the empty card, its text stays in the provider.
+  // A failed first load is no "no conversations": it says so, with a retry.
+  const error = chat.conversationsError;
   const placeholder = chat.isLoadingConversations ? (
     <View style={styles.loading}>
       <CircularSpinner testID="client-chat-list-loading" size={32} strokeWidth={3} color={ACCENT} />
     </View>
+  ) : error !== null ? (
+    <ConversationErrorState error={error} onRetry={() => void refresh()} />
   ) : (
     <EmptyChatState />
   );
