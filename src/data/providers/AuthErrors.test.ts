@@ -6,6 +6,7 @@ import {
   authErrorOf,
   registrationErrorFor,
   registrationErrorOf,
+  RegistrationErrorCode,
 } from './AuthErrors';
 
 const { phone, username, unknown: anyCredential } = AuthCredentialType;
@@ -54,24 +55,25 @@ describe('authErrorFor: login, restore and refresh failures', () => {
 });
 
 describe('registrationErrorFor: registration failures', () => {
+  const { phone: phoneField, email, age, terms, network: offline, timeout } = RegistrationErrorCode;
   // prettier-ignore
-  it.each<[string, AuthErrorType, string]>([
-    ['phone: Un compte avec ce numero de telephone existe deja.', auth, 'Ce numero de telephone est deja utilise.'],
-    ['Ce numéro est déjà pris', auth, 'Ce numero de telephone est deja utilise.'],
-    ['email: Saisissez une adresse email valide.', auth, 'Une adresse email valide est obligatoire.'],
-    ['age: Vous devez avoir au moins 18 ans.', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
+  it.each<[string, AuthErrorType, string, RegistrationErrorCode | null]>([
+    ['phone: Un compte avec ce numero de telephone existe deja.', auth, 'Ce numero de telephone est deja utilise.', phoneField],
+    ['Ce numéro est déjà pris', auth, 'Ce numero de telephone est deja utilise.', phoneField],
+    ['email: Saisissez une adresse email valide.', auth, 'Une adresse email valide est obligatoire.', email],
+    ['age: Vous devez avoir au moins 18 ans.', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.', age],
     // "age" inside another word still counts.
-    ['Votre message est refuse', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
-    ['accepted_legal_terms: Vous devez accepter.', auth, 'Veuillez accepter les conditions et la politique de confidentialite.'],
-    ['Connexion impossible. Verifiez votre connexion internet.', network, 'Connexion impossible. Verifiez votre connexion.'],
-    ['Le serveur ne repond pas. Reessayez.', network, 'Le serveur ne repond pas. Reessayez plus tard.'],
+    ['Votre message est refuse', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.', age],
+    ['accepted_legal_terms: Vous devez accepter.', auth, 'Veuillez accepter les conditions et la politique de confidentialite.', terms],
+    ['Connexion impossible. Verifiez votre connexion internet.', network, 'Connexion impossible. Verifiez votre connexion.', offline],
+    ['Le serveur ne repond pas. Reessayez.', network, 'Le serveur ne repond pas. Reessayez plus tard.', timeout],
     // Its own bad-reply text matches nothing and is shown as it is.
-    ['Reponse invalide du serveur', unknown, 'Reponse invalide du serveur'],
-    [chars(139), unknown, chars(139)],
-    [chars(140), unknown, "Erreur lors de l'inscription. Reessayez."],
-    ['', unknown, "Erreur lors de l'inscription. Reessayez."],
-  ])('%j -> %s %j', (text, type, message) => {
-    expect(registrationErrorFor(text)).toEqual({ type, message });
+    ['Reponse invalide du serveur', unknown, 'Reponse invalide du serveur', null],
+    [chars(139), unknown, chars(139), null],
+    [chars(140), unknown, "Erreur lors de l'inscription. Reessayez.", null],
+    ['', unknown, "Erreur lors de l'inscription. Reessayez.", null],
+  ])('%j -> %s %j', (text, type, message, code) => {
+    expect(registrationErrorFor(text)).toEqual({ type, message, code });
   });
 });
 
@@ -89,5 +91,13 @@ describe('failures read from thrown errors', () => {
   ])('%s', (_label, error, loginType, registrationType) => {
     expect(authErrorOf(error).type).toBe(loginType);
     expect(registrationErrorOf(error).type).toBe(registrationType);
+  });
+
+  it.each([
+    [new ApiError('x', 'network'), RegistrationErrorCode.network],
+    [new ApiError('x', 'timeout'), RegistrationErrorCode.timeout],
+    [new Error('Inscriptions fermees'), null],
+  ])('a refused registration names what it points at: %s', (error, code) => {
+    expect(registrationErrorOf(error).code).toBe(code);
   });
 });

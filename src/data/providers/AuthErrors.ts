@@ -20,6 +20,18 @@ export enum AuthCredentialType {
 
 export type AuthFailure = { type: AuthErrorType; message: string };
 
+/** What a refused registration points at (a field of the form, or the connection), so no screen reads the text. */
+export enum RegistrationErrorCode {
+  phone = 'phone',
+  email = 'email',
+  age = 'age',
+  terms = 'terms',
+  network = 'network',
+  timeout = 'timeout',
+}
+
+export type RegistrationFailure = AuthFailure & { code: RegistrationErrorCode | null };
+
 /** The failure's text without any "Exception: " left by a lower layer. */
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error ?? '');
@@ -87,32 +99,44 @@ const wrongCredentials = any(
 );
 const serverFault = any('500', '502', 'erreur serveur');
 
-const REGISTRATION_RULES: Rule[] = [
+type RegistrationRule = Rule & { code: RegistrationErrorCode };
+
+const REGISTRATION_RULES: RegistrationRule[] = [
   {
     test: any('phone', 'deja', 'déjà', 'telephone'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.phone,
     message: 'Ce numero de telephone est deja utilise.',
   },
-  { test: any('email'), type: AuthErrorType.auth, message: 'Une adresse email valide est obligatoire.' },
+  {
+    test: any('email'),
+    type: AuthErrorType.auth,
+    code: RegistrationErrorCode.email,
+    message: 'Une adresse email valide est obligatoire.',
+  },
   {
     // Any "age", even inside another word.
     test: any('age', '18'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.age,
     message: 'Vous devez avoir au moins 18 ans pour creer un compte.',
   },
   {
     test: any('accepted_legal_terms', 'conditions', 'confidentialite'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.terms,
     message: 'Veuillez accepter les conditions et la politique de confidentialite.',
   },
   {
     test: any('connexion impossible', 'socketexception', 'failed host lookup'),
     type: AuthErrorType.network,
+    code: RegistrationErrorCode.network,
     message: 'Connexion impossible. Verifiez votre connexion.',
   },
   {
     test: any('timeout', 'serveur ne repond'),
     type: AuthErrorType.network,
+    code: RegistrationErrorCode.timeout,
     message: 'Le serveur ne repond pas. Reessayez plus tard.',
   },
 ];
@@ -147,12 +171,12 @@ export function authErrorFor(
 }
 
 /** A failure of a registration request (the local checks have their own texts). */
-export function registrationErrorFor(text: string): AuthFailure {
+export function registrationErrorFor(text: string): RegistrationFailure {
   const trimmed = failureText(text).trim();
-  return (
-    firstRule(REGISTRATION_RULES, trimmed.toLowerCase()) ??
-    passThrough(trimmed, 139, "Erreur lors de l'inscription. Reessayez.")
-  );
+  const lower = trimmed.toLowerCase();
+  const rule = REGISTRATION_RULES.find((r) => r.test(lower));
+  if (rule) return { type: rule.type, message: rule.message, code: rule.code };
+  return { ...passThrough(trimmed, 139, "Erreur lors de l'inscription. Reessayez."), code: null };
 }
 
 // A failed connection or a time-out is told by the REST client's typed kind, whatever its text says.
@@ -174,6 +198,6 @@ export function authErrorOf(
 }
 
 /** `registrationErrorFor` of a thrown failure. */
-export function registrationErrorOf(error: unknown): AuthFailure {
+export function registrationErrorOf(error: unknown): RegistrationFailure {
   return registrationErrorFor(typedText(error));
 }

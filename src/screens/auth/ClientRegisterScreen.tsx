@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
 import { AppTheme, AppThemeScope, interFont } from '../../core/themes/AppTheme';
-import { failureText } from '../../data/providers/AuthErrors';
+import { failureText, RegistrationErrorCode } from '../../data/providers/AuthErrors';
 import { AuthProvider, type RegisterClientInput } from '../../data/providers/AuthProvider';
 import { AppConfigService, type LegalLinks } from '../../data/services/AppConfigService';
 import { popWithResult, resetToNamed } from '../../main/navigation';
@@ -64,34 +64,46 @@ const TEXT_CANNOT_OPEN = "Impossible d'ouvrir la page web";
 type ErrorField = 'phone' | 'email' | 'age';
 type Failure = { banner: string; field: ErrorField | null; terms: boolean };
 
-const containsAny = (text: string, ...words: string[]) => words.some((word) => text.includes(word));
+const FAILURES: Record<RegistrationErrorCode, Failure> = {
+  [RegistrationErrorCode.phone]: {
+    banner: 'Ce numéro de téléphone est déjà utilisé',
+    field: 'phone',
+    terms: false,
+  },
+  [RegistrationErrorCode.email]: {
+    banner: 'Une adresse email valide est obligatoire',
+    field: 'email',
+    terms: false,
+  },
+  [RegistrationErrorCode.age]: {
+    banner: 'Vous devez avoir au moins 18 ans pour créer un compte',
+    field: 'age',
+    terms: false,
+  },
+  [RegistrationErrorCode.terms]: {
+    banner: 'Veuillez accepter les conditions et la politique de confidentialité',
+    field: null,
+    terms: true,
+  },
+  [RegistrationErrorCode.network]: {
+    banner: 'Connexion impossible\nVérifiez votre connexion internet',
+    field: null,
+    terms: false,
+  },
+  [RegistrationErrorCode.timeout]: {
+    banner: 'Délai dépassé\nRéessayez plus tard',
+    field: null,
+    terms: false,
+  },
+};
 
 /** What a refused registration shows: the banner, the field that repeats it, the terms line. */
-function registrationFailure(message: string | null | undefined): Failure {
+function registrationFailure(
+  code: RegistrationErrorCode | null,
+  message: string | null | undefined,
+): Failure {
+  if (code != null) return FAILURES[code];
   if (message == null) return { banner: "Erreur lors de l'inscription", field: null, terms: false };
-  const lower = message.toLowerCase();
-  if (containsAny(lower, 'deja', 'déjà', 'phone', 'telephone')) {
-    return { banner: 'Ce numéro de téléphone est déjà utilisé', field: 'phone', terms: false };
-  }
-  if (lower.includes('email')) {
-    return { banner: 'Une adresse email valide est obligatoire', field: 'email', terms: false };
-  }
-  if (containsAny(lower, 'age', '18')) {
-    return { banner: 'Vous devez avoir au moins 18 ans pour créer un compte', field: 'age', terms: false };
-  }
-  if (containsAny(lower, 'conditions', 'confidentialite', 'accepted_legal_terms')) {
-    return {
-      banner: 'Veuillez accepter les conditions et la politique de confidentialité',
-      field: null,
-      terms: true,
-    };
-  }
-  if (containsAny(lower, 'connexion impossible', 'socketexception', 'failed host lookup')) {
-    return { banner: 'Connexion impossible\nVérifiez votre connexion internet', field: null, terms: false };
-  }
-  if (containsAny(lower, 'timeout', 'serveur ne repond')) {
-    return { banner: 'Délai dépassé\nRéessayez plus tard', field: null, terms: false };
-  }
   return { banner: message, field: null, terms: false };
 }
 
@@ -189,8 +201,8 @@ export function ClientRegisterScreen() {
     setErrorField(null);
   };
 
-  const handleError = (message: string | null | undefined) => {
-    const failure = registrationFailure(message);
+  const handleError = (code: RegistrationErrorCode | null, message: string | null | undefined) => {
+    const failure = registrationFailure(code, message);
     setBannerError(failure.banner);
     setErrorField(failure.field);
     if (failure.terms) setTermsError(failure.banner);
@@ -212,7 +224,8 @@ export function ClientRegisterScreen() {
       resetToNamed('/');
       return;
     }
-    handleError(thrown ?? auth.errorMessage);
+    if (thrown != null) handleError(null, thrown);
+    else handleError(auth.registrationErrorCode, auth.errorMessage);
   };
 
   const register = () => {
