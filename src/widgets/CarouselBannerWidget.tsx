@@ -25,6 +25,7 @@ import { Platform } from '../platform';
 import { CarouselBannerItem, parseBannerList } from './CarouselBannerItem';
 import { CircularSpinner, Icon } from './icons';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../core/themes/tokens';
 
 const CACHE_BODY_KEY = 'cached_carousel_banners';
 const CACHE_TIME_KEY = 'cached_carousel_banners_time';
@@ -34,8 +35,8 @@ const PAGE_ANIMATION_MS = 600;
 const HOUR_MS = 3_600_000;
 const CACHE_LIFETIME_HOURS = 24;
 
-const SLATE = '#1E293B';
-const ACCENT = '#38BDF8';
+const SLATE = colors.night.surface;
+const ACCENT = colors.brand.accent;
 const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
 
 type FeedState = {
@@ -352,7 +353,7 @@ function Carousel() {
   if (isLoading) {
     return (
       <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]}>
-        <CircularSpinner size={24} strokeWidth={2} color="#26C6DA" />
+        <CircularSpinner size={24} strokeWidth={2} color={colors.brand.cyanSoft} />
       </View>
     );
   }
@@ -436,9 +437,9 @@ function BannerPage({
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
         <Defs>
           <LinearGradient id={shadeId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.1} />
-            <Stop offset="0.5" stopColor="#000000" stopOpacity={0.1} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.8} />
+            <Stop offset="0" stopColor={colors.black} stopOpacity={0.1} />
+            <Stop offset="0.5" stopColor={colors.black} stopOpacity={0.1} />
+            <Stop offset="1" stopColor={colors.black} stopOpacity={0.8} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${shadeId})`} />
@@ -503,7 +504,7 @@ const styles = StyleSheet.create({
   page: { height: '100%' },
   pictureState: { flex: 1, backgroundColor: SLATE, alignItems: 'center', justifyContent: 'center' },
   texts: { position: 'absolute', left: 16, right: 80, bottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 16, ...interFont(700), ...textShadow },
+  title: { color: colors.text.inverse, fontSize: 16, ...interFont(700), ...textShadow },
   subtitle: {
     marginTop: 4,
     color: 'rgba(255, 255, 255, 0.7)',

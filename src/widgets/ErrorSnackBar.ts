@@ -1,7 +1,8 @@
 import type { SnackbarMessenger } from './SnackbarHost';
+import { colors } from '../core/themes/tokens';
 
-const errorColor = '#F44336';
-const successColor = '#4CAF50';
+const errorColor = colors.status.snackError;
+const successColor = colors.status.snackSuccess;
 
 /** The red error and green success snack bars; each joins the messenger's queue and returns at once. */
 export const ErrorSnackBar = {

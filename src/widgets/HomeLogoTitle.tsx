@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
 import { interFont } from '../core/themes/AppTheme';
+import { colors } from '../core/themes/tokens';
 
 const logo = require('../../assets/logo.png');
 const logoSize = Image.resolveAssetSource?.(logo);
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
     height: LOGO_HEIGHT,
     width: Math.min(INNER_WIDTH, LOGO_HEIGHT * LOGO_ASPECT),
   },
-  fallback: { color: '#FFFFFF', fontSize: 18, ...interFont(900) },
+  fallback: { color: colors.text.inverse, fontSize: 18, ...interFont(900) },
 });

@@ -6,6 +6,7 @@ import { DIAL_CODES, phoneInputFilter } from '../utils/phoneNumber';
 import { CustomTextField } from './CustomTextField';
 import type { Validator } from './Form';
 import { Icon } from './icons';
+import { colors } from '../core/themes/tokens';
 
 export type PhoneNumberFieldProps = {
   value: string;
@@ -107,8 +108,14 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(15, 23, 42, 0.45)',
   },
-  menu: { width: '100%', maxWidth: 280, borderRadius: 14, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  menu: {
+    width: '100%',
+    maxWidth: 280,
+    borderRadius: 14,
+    paddingVertical: 6,
+    backgroundColor: colors.surface.card,
+  },
   entry: { paddingHorizontal: 18, paddingVertical: 12 },
-  entrySelected: { backgroundColor: '#EFF6FF' },
-  entryText: { ...interFont(500), fontSize: 15, color: '#0F172A' },
+  entrySelected: { backgroundColor: colors.surface.tint },
+  entryText: { ...interFont(500), fontSize: 15, color: colors.text.ink },
 });

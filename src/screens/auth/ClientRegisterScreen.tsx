@@ -32,17 +32,18 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useBusy } from '../../widgets/useBusy';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authColors, authTheme } from './authTheme';
+import { authTheme } from './authTheme';
+import { colors } from '../../core/themes/tokens';
 
 const {
   page: PAGE,
   surface: SURFACE,
   border: BORDER,
-  primary: PRIMARY,
+  accent: PRIMARY,
   muted: MUTED,
   text: TEXT,
   error: ERROR,
-} = authColors;
+} = colors.signIn;
 
 const LAST_PHONE_KEY = 'last_register_phone';
 /** The tap is answered at once; the request leaves this long after it. */
@@ -773,7 +774,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(56, 189, 248, 0.3)',
   },
-  infoText: { ...interFont(500), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 19, color: '#CBD5E1' },
+  infoText: {
+    ...interFont(500),
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.text.onDarkMuted,
+  },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   twoThirds: { flex: 2 },
@@ -806,7 +814,14 @@ const styles = StyleSheet.create({
   ageHint: { ...interFont(400), fontSize: 16, lineHeight: 24, color: MUTED },
   legal: { marginBottom: 18 },
   termsRow: { flexDirection: 'row', alignItems: 'center' },
-  termsText: { ...interFont(500), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 19, color: '#CBD5E1' },
+  termsText: {
+    ...interFont(500),
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.text.onDarkMuted,
+  },
   legalLinks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, marginLeft: 34 },
   separator: { fontSize: 13, color: MUTED },
   termsError: { ...interFont(600), marginTop: 8, marginLeft: 34, fontSize: 12, color: ERROR },

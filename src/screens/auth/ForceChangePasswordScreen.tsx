@@ -15,6 +15,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
+import { colors } from '../../core/themes/tokens';
 
 type PasswordFieldProps = {
   testID: string;
@@ -60,7 +61,7 @@ function PasswordField({
           testID={`${testID}-visibility`}
           hidden={hidden}
           onToggle={() => setHidden((h) => !h)}
-          color="#64748B"
+          color={colors.text.muted}
         />
       }
     />
@@ -117,7 +118,7 @@ export function ForceChangePasswordScreen() {
       // Leaving the form lets the platform's autofill offer to save the new password.
       messenger?.show({
         message: 'Mot de passe modifie avec succes',
-        backgroundColor: '#4CAF50',
+        backgroundColor: colors.status.snackSuccess,
         icon: 'success',
         borderRadius: 8,
         durationMs: 4000,
@@ -137,15 +138,15 @@ export function ForceChangePasswordScreen() {
               <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
                 <Defs>
                   <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
-                    <Stop offset="0" stopColor="#2563EB" />
-                    <Stop offset="1" stopColor="#0F766E" />
+                    <Stop offset="0" stopColor={colors.brand.primary} />
+                    <Stop offset="1" stopColor={colors.brand.secondaryDeep} />
                   </LinearGradient>
                 </Defs>
                 <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
               </Svg>
               <View style={styles.logoBox}>
                 {logoFailed ? (
-                  <Icon name="lock-reset" size={40} color="#2563EB" />
+                  <Icon name="lock-reset" size={40} color={colors.brand.primary} />
                 ) : (
                   <Image
                     source={require('../../../assets/logo.png')}
@@ -218,7 +219,7 @@ export function ForceChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
@@ -226,9 +227,9 @@ const styles = StyleSheet.create({
     maxWidth: 460,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.surface.border,
   },
   header: { alignItems: 'center', padding: 22, borderRadius: 18, overflow: 'hidden', marginBottom: 20 },
   logoBox: {
@@ -238,11 +239,23 @@ const styles = StyleSheet.create({
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   logo: { width: '100%', height: '100%' },
-  title: { ...interFont(800), marginTop: 14, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#E0F2FE', textAlign: 'center' },
+  title: { ...interFont(800), marginTop: 14, fontSize: 20, color: colors.text.inverse, textAlign: 'center' },
+  subtitle: {
+    ...interFont(500),
+    marginTop: 6,
+    fontSize: 14,
+    color: colors.surface.tintSoft,
+    textAlign: 'center',
+  },
   field: { marginBottom: 14 },
-  note: { ...interFont(500), marginTop: 6, paddingHorizontal: 4, fontSize: 12, color: '#0F766E' },
+  note: {
+    ...interFont(500),
+    marginTop: 6,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    color: colors.brand.secondaryDeep,
+  },
 });

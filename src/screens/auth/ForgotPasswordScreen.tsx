@@ -14,6 +14,7 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useBusy } from '../../widgets/useBusy';
+import { colors } from '../../core/themes/tokens';
 
 function validatePhone(text: string): string | null {
   return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numéro de téléphone invalide' });
@@ -63,13 +64,13 @@ export function ForgotPasswordScreen() {
         <BackAppBar
           backTestID="forgot-app-bar-back"
           title="Mot de passe oublié"
-          color="#111827"
-          backgroundColor="#FFFFFF"
+          color={colors.text.primary}
+          backgroundColor={colors.surface.card}
         />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <View style={styles.info}>
-              <Icon name="mail" size={22} color="#2563EB" />
+              <Icon name="mail" size={22} color={colors.brand.primary} />
               <View style={styles.infoBody}>
                 <Text style={styles.infoTitle}>Réinitialisation simple</Text>
                 <Text style={styles.infoText}>
@@ -143,7 +144,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
@@ -151,18 +152,24 @@ const styles = StyleSheet.create({
     maxWidth: 460,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.surface.border,
   },
-  info: { flexDirection: 'row', padding: 14, borderRadius: 14, backgroundColor: '#EFF6FF', marginBottom: 16 },
+  info: {
+    flexDirection: 'row',
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surface.tint,
+    marginBottom: 16,
+  },
   infoBody: { flex: 1, marginLeft: 12 },
-  infoTitle: { ...interFont(700), fontSize: 15, color: '#1E3A8A' },
-  infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: '#1E40AF' },
-  errorBox: { padding: 12, borderRadius: 12, backgroundColor: '#FEE2E2', marginBottom: 16 },
-  errorText: { ...interFont(700), fontSize: 13, color: '#991B1B' },
+  infoTitle: { ...interFont(700), fontSize: 15, color: colors.brand.primaryDeep },
+  infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.brand.primaryInk },
+  errorBox: { padding: 12, borderRadius: 12, backgroundColor: colors.status.errorSurface, marginBottom: 16 },
+  errorText: { ...interFont(700), fontSize: 13, color: colors.status.errorText },
   field: { marginBottom: 14 },
   link: { marginTop: 12, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   linkDisabled: { opacity: 0.5 },
-  linkText: { ...interFont(600), fontSize: 14, color: '#2563EB' },
+  linkText: { ...interFont(600), fontSize: 14, color: colors.brand.primary },
 });

@@ -40,13 +40,14 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authColors, authTheme } from './authTheme';
+import { authTheme } from './authTheme';
+import { colors } from '../../core/themes/tokens';
 
-const { page: PAGE, primary: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = authColors;
+const { page: PAGE, accent: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = colors.signIn;
 
-const GREEN = '#10B981';
-const ORANGE = '#F97316';
-const RED = '#EF4444';
+const GREEN = colors.status.success;
+const ORANGE = colors.status.warningStrong;
+const RED = colors.status.error;
 
 const LAST_IDENTIFIER_KEY = 'last_identifier';
 const SNACK_MS = 3000;
@@ -364,15 +365,15 @@ function LoginHeader() {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="loginHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#1E3A8A" />
-            <Stop offset="1" stopColor="#0F172A" />
+            <Stop offset="0" stopColor={colors.brand.primaryDeep} />
+            <Stop offset="1" stopColor={colors.text.ink} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginHeader)" />
       </Svg>
       <View style={[styles.logoBox, { width: logoSize, height: logoSize, borderRadius: logoSize * 0.26 }]}>
         {logoFailed ? (
-          <Icon name="sports-score" size={logoSize * 0.5} color="#1E3A8A" />
+          <Icon name="sports-score" size={logoSize * 0.5} color={colors.brand.primaryDeep} />
         ) : (
           <Image
             testID="login-logo"
@@ -479,10 +480,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BORDER,
   },
-  logoBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 10 },
+  logoBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 10 },
   logo: { width: '100%', height: '100%' },
-  title: { ...interFont(800), marginTop: 16, fontSize: 24, color: '#FFFFFF' },
-  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#CBD5E1' },
+  title: { ...interFont(800), marginTop: 16, fontSize: 24, color: colors.text.inverse },
+  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: colors.text.onDarkMuted },
   formCard: {
     marginTop: 18,
     padding: 18,
@@ -495,7 +496,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 4,
     borderRadius: 16,
-    backgroundColor: '#111C33',
+    backgroundColor: colors.signIn.inset,
     marginBottom: 16,
   },
   modeButton: { flex: 1 },

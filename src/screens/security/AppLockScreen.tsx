@@ -18,6 +18,7 @@ import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppT
 import { AppLockProvider } from '../../data/providers/AppLockProvider';
 import { Platform } from '../../platform';
 import { Icon, type IconName } from '../../widgets/icons';
+import { colors } from '../../core/themes/tokens';
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = 'Code PIN incorrect';
@@ -29,8 +30,8 @@ const FADE_MS = 180;
 const TICK_MS = 1000;
 const MESSAGE_HEIGHT = 32;
 const KEYPAD_MAX_WIDTH = 360;
-const background = '#0F172A';
-const white = '#FFFFFF';
+const background = colors.signIn.page;
+const white = colors.white;
 const nativeDriver = RNPlatform.OS !== 'web';
 
 /**
