@@ -13,11 +13,10 @@ import {
   type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppTheme, AppThemeScope, interFont } from '../../core/themes/AppTheme';
+import { AppTheme, interFont } from '../../core/themes/AppTheme';
 import { failureText, RegistrationErrorCode } from '../../data/providers/AuthErrors';
 import { AuthProvider, type RegisterClientInput } from '../../data/providers/AuthProvider';
 import { AppConfigService, type LegalLinks } from '../../data/services/AppConfigService';
@@ -32,8 +31,8 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useBusy } from '../../widgets/useBusy';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authTheme } from './authTheme';
 import { colors } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 const {
   page: PAGE,
@@ -308,199 +307,195 @@ export function ClientRegisterScreen() {
   );
 
   return (
-    <AppThemeScope theme={authTheme}>
-      <View testID="register-screen" style={styles.page}>
-        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-          <BackAppBar backTestID="register-back" title="Créer un compte" color={TEXT} titleWeight={700} />
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <View style={styles.badge}>
-                <View style={styles.badgeIcon}>
-                  <Icon name="person-add" size={30} color={PRIMARY} />
-                </View>
-                <Text style={styles.badgeTitle}>Rejoignez QEL</Text>
-                <Text style={styles.badgeSubtitle}>Créez votre compte en quelques instants</Text>
+    <AuthPage
+      testID="register-screen"
+      look="dark"
+      edges={['top', 'bottom']}
+      centered={false}
+      maxWidth={520}
+      appBar={
+        <BackAppBar backTestID="register-back" title="Créer un compte" color={TEXT} titleWeight={700} />
+      }
+    >
+      <View style={styles.badge}>
+        <View style={styles.badgeIcon}>
+          <Icon name="person-add" size={30} color={PRIMARY} />
+        </View>
+        <Text style={styles.badgeTitle}>Rejoignez QEL</Text>
+        <Text style={styles.badgeSubtitle}>Créez votre compte en quelques instants</Text>
+      </View>
+
+      <RegistrationModeSelector quick={quickMode} onChanged={setRegistrationMode} enabled={!loading} />
+
+      <View testID="register-info" style={styles.info}>
+        <Icon name="info-outline" size={20} color={PRIMARY} />
+        <Text style={styles.infoText}>{quickMode ? TEXT_QUICK_INFO : TEXT_FULL_INFO}</Text>
+      </View>
+
+      {bannerError ? (
+        <AuthErrorBanner testIDPrefix="register" text={bannerError} onClose={closeBanner} />
+      ) : null}
+
+      <Form controller={form}>
+        <View onLayout={(event: LayoutChangeEvent) => setFieldsWidth(event.nativeEvent.layout.width)}>
+          {quickMode ? null : (
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <PremiumTextField
+                  testID="register-last-name"
+                  label="Nom"
+                  hint="Votre nom"
+                  icon="person"
+                  value={lastName}
+                  onChangeText={setLastName}
+                  autofill="family-name"
+                  validator={validateLastName}
+                />
               </View>
-
-              <RegistrationModeSelector
-                quick={quickMode}
-                onChanged={setRegistrationMode}
-                enabled={!loading}
-              />
-
-              <View testID="register-info" style={styles.info}>
-                <Icon name="info-outline" size={20} color={PRIMARY} />
-                <Text style={styles.infoText}>{quickMode ? TEXT_QUICK_INFO : TEXT_FULL_INFO}</Text>
-              </View>
-
-              {bannerError ? (
-                <AuthErrorBanner testIDPrefix="register" text={bannerError} onClose={closeBanner} />
-              ) : null}
-
-              <Form controller={form}>
-                <View onLayout={(event: LayoutChangeEvent) => setFieldsWidth(event.nativeEvent.layout.width)}>
-                  {quickMode ? null : (
-                    <View style={styles.row}>
-                      <View style={styles.half}>
-                        <PremiumTextField
-                          testID="register-last-name"
-                          label="Nom"
-                          hint="Votre nom"
-                          icon="person"
-                          value={lastName}
-                          onChangeText={setLastName}
-                          autofill="family-name"
-                          validator={validateLastName}
-                        />
-                      </View>
-                      <View style={styles.gap} />
-                      <View style={styles.half}>
-                        <PremiumTextField
-                          testID="register-first-name"
-                          label="Prénom"
-                          hint="Votre prénom"
-                          icon="person"
-                          value={firstName}
-                          onChangeText={setFirstName}
-                          autofill="given-name"
-                          validator={validateFirstName}
-                        />
-                      </View>
-                    </View>
-                  )}
-                  {!quickMode && wide ? (
-                    <View style={styles.row}>
-                      <View style={styles.twoThirds}>{phoneField}</View>
-                      <View style={styles.gap} />
-                      <View style={styles.third}>{ageField}</View>
-                    </View>
-                  ) : (
-                    <>
-                      {phoneField}
-                      {quickMode ? null : ageField}
-                    </>
-                  )}
-                  <PremiumTextField
-                    testID="register-email"
-                    label="Email"
-                    hint="vous@exemple.com"
-                    icon="mail"
-                    value={email}
-                    onChangeText={setEmail}
-                    keyboardType="email-address"
-                    autofill="email"
-                    validator={validateEmail}
-                    errorText={fieldError('email')}
-                  />
-                  <PremiumTextField
-                    testID="register-password"
-                    label="Mot de passe"
-                    hint="6 caractères minimum"
-                    icon="lock"
-                    value={password}
-                    onChangeText={setPassword}
-                    obscure={passwordHidden}
-                    autofill="new-password"
-                    validator={validatePassword}
-                    trailing={
-                      <PasswordVisibilityButton
-                        testID="register-password-visibility"
-                        hidden={passwordHidden}
-                        onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                        color={MUTED}
-                      />
-                    }
-                  />
-                  <PremiumTextField
-                    testID="register-confirm"
-                    label="Confirmer le mot de passe"
-                    hint="Répétez le mot de passe"
-                    icon="lock"
-                    value={confirmation}
-                    onChangeText={setConfirmation}
-                    obscure={confirmationHidden}
-                    autofill="new-password"
-                    validator={(text) => {
-                      if (text === '') return 'Veuillez confirmer votre mot de passe';
-                      return text === password ? null : 'Les mots de passe ne correspondent pas';
-                    }}
-                    trailing={
-                      <PasswordVisibilityButton
-                        testID="register-confirm-visibility"
-                        hidden={confirmationHidden}
-                        onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-                        color={MUTED}
-                      />
-                    }
-                  />
-                </View>
-              </Form>
-
-              <View style={styles.legal}>
-                <Pressable
-                  testID="register-terms"
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: termsAccepted, disabled: loading }}
-                  disabled={loading}
-                  onPress={toggleTerms}
-                  style={styles.termsRow}
-                >
-                  <Icon
-                    name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
-                    size={24}
-                    color={termsAccepted ? PRIMARY : MUTED}
-                  />
-                  <Text style={styles.termsText}>{TEXT_TERMS}</Text>
-                </Pressable>
-                <View style={styles.legalLinks}>
-                  <LinkButton
-                    testID="register-link-terms"
-                    text="Conditions"
-                    onPress={() => void openLegalPage(legalLinks.termsOfUseUrl)}
-                  />
-                  <Text style={styles.separator}>{'  •  '}</Text>
-                  <LinkButton
-                    testID="register-link-privacy"
-                    text="Confidentialité"
-                    onPress={() => void openLegalPage(legalLinks.privacyPolicyUrl)}
-                  />
-                  <Text style={styles.separator}>{'  •  '}</Text>
-                  <LinkButton
-                    testID="register-link-legal"
-                    text="Mentions légales"
-                    onPress={() => void openLegalPage(legalLinks.legalNoticeUrl)}
-                  />
-                </View>
-                {termsError ? (
-                  <Text testID="register-terms-error" style={styles.termsError}>
-                    {termsError}
-                  </Text>
-                ) : null}
-              </View>
-
-              <CustomButton
-                testID="register-submit"
-                label={loading ? 'Inscription...' : "S'inscrire"}
-                icon="person-add"
-                color={PRIMARY}
-                isLoading={loading}
-                onPressed={register}
-              />
-
-              <View style={styles.footer}>
-                <Text style={styles.footerText}>Déjà un compte ?</Text>
-                <LinkButton
-                  testID="register-login"
-                  text="Se connecter"
-                  disabled={loading}
-                  onPress={() => popWithResult()}
+              <View style={styles.gap} />
+              <View style={styles.half}>
+                <PremiumTextField
+                  testID="register-first-name"
+                  label="Prénom"
+                  hint="Votre prénom"
+                  icon="person"
+                  value={firstName}
+                  onChangeText={setFirstName}
+                  autofill="given-name"
+                  validator={validateFirstName}
                 />
               </View>
             </View>
-          </ScrollView>
-        </SafeAreaView>
+          )}
+          {!quickMode && wide ? (
+            <View style={styles.row}>
+              <View style={styles.twoThirds}>{phoneField}</View>
+              <View style={styles.gap} />
+              <View style={styles.third}>{ageField}</View>
+            </View>
+          ) : (
+            <>
+              {phoneField}
+              {quickMode ? null : ageField}
+            </>
+          )}
+          <PremiumTextField
+            testID="register-email"
+            label="Email"
+            hint="vous@exemple.com"
+            icon="mail"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autofill="email"
+            validator={validateEmail}
+            errorText={fieldError('email')}
+          />
+          <PremiumTextField
+            testID="register-password"
+            label="Mot de passe"
+            hint="6 caractères minimum"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            obscure={passwordHidden}
+            autofill="new-password"
+            validator={validatePassword}
+            trailing={
+              <PasswordVisibilityButton
+                testID="register-password-visibility"
+                hidden={passwordHidden}
+                onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                color={MUTED}
+              />
+            }
+          />
+          <PremiumTextField
+            testID="register-confirm"
+            label="Confirmer le mot de passe"
+            hint="Répétez le mot de passe"
+            icon="lock"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            obscure={confirmationHidden}
+            autofill="new-password"
+            validator={(text) => {
+              if (text === '') return 'Veuillez confirmer votre mot de passe';
+              return text === password ? null : 'Les mots de passe ne correspondent pas';
+            }}
+            trailing={
+              <PasswordVisibilityButton
+                testID="register-confirm-visibility"
+                hidden={confirmationHidden}
+                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+                color={MUTED}
+              />
+            }
+          />
+        </View>
+      </Form>
+
+      <View style={styles.legal}>
+        <Pressable
+          testID="register-terms"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted, disabled: loading }}
+          disabled={loading}
+          onPress={toggleTerms}
+          style={styles.termsRow}
+        >
+          <Icon
+            name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={termsAccepted ? PRIMARY : MUTED}
+          />
+          <Text style={styles.termsText}>{TEXT_TERMS}</Text>
+        </Pressable>
+        <View style={styles.legalLinks}>
+          <LinkButton
+            testID="register-link-terms"
+            text="Conditions"
+            onPress={() => void openLegalPage(legalLinks.termsOfUseUrl)}
+          />
+          <Text style={styles.separator}>{'  •  '}</Text>
+          <LinkButton
+            testID="register-link-privacy"
+            text="Confidentialité"
+            onPress={() => void openLegalPage(legalLinks.privacyPolicyUrl)}
+          />
+          <Text style={styles.separator}>{'  •  '}</Text>
+          <LinkButton
+            testID="register-link-legal"
+            text="Mentions légales"
+            onPress={() => void openLegalPage(legalLinks.legalNoticeUrl)}
+          />
+        </View>
+        {termsError ? (
+          <Text testID="register-terms-error" style={styles.termsError}>
+            {termsError}
+          </Text>
+        ) : null}
       </View>
-    </AppThemeScope>
+
+      <CustomButton
+        testID="register-submit"
+        label={loading ? 'Inscription...' : "S'inscrire"}
+        icon="person-add"
+        color={PRIMARY}
+        isLoading={loading}
+        onPressed={register}
+      />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Déjà un compte ?</Text>
+        <LinkButton
+          testID="register-login"
+          text="Se connecter"
+          disabled={loading}
+          onPress={() => popWithResult()}
+        />
+      </View>
+    </AuthPage>
   );
 }
 
@@ -724,10 +719,6 @@ function LinkButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 520 },
   badge: { alignItems: 'center', marginBottom: 20 },
   badgeIcon: {
     width: 64,

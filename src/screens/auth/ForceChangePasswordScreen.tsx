@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useRead } from '../../core/state/ProviderScope';
@@ -16,6 +15,7 @@ import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { colors } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 type PasswordFieldProps = {
   testID: string;
@@ -130,107 +130,87 @@ export function ForceChangePasswordScreen() {
   };
 
   return (
-    <View testID="force-change-password-screen" style={styles.page}>
-      <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-                <Defs>
-                  <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
-                    <Stop offset="0" stopColor={colors.brand.primary} />
-                    <Stop offset="1" stopColor={colors.brand.secondaryDeep} />
-                  </LinearGradient>
-                </Defs>
-                <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
-              </Svg>
-              <View style={styles.logoBox}>
-                {logoFailed ? (
-                  <Icon name="lock-reset" size={40} color={colors.brand.primary} />
-                ) : (
-                  <Image
-                    source={require('../../../assets/logo.png')}
-                    resizeMode="contain"
-                    style={styles.logo}
-                    onError={() => setLogoFailed(true)}
-                  />
-                )}
-              </View>
-              <Text style={styles.title}>Sécurisez votre compte</Text>
-              <Text style={styles.subtitle}>
-                Vous devez définir un nouveau mot de passe avant de continuer.
-              </Text>
-            </View>
-
-            <Form controller={form}>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-current-password"
-                  label="Mot de passe actuel ou temporaire"
-                  icon="lock"
-                  value={current}
-                  onChangeText={setCurrent}
-                  validator={validateCurrent}
-                />
-                {prefilled !== '' && current !== '' ? (
-                  <Text testID="force-prefill-note" style={styles.note}>
-                    Le mot de passe utilisé pour la connexion est déjà renseigné.
-                  </Text>
-                ) : null}
-              </View>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-new-password"
-                  label="Nouveau mot de passe"
-                  icon="key"
-                  value={next}
-                  onChangeText={setNext}
-                  validator={validateNext}
-                  newPassword
-                />
-              </View>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-confirm-password"
-                  label="Confirmer le mot de passe"
-                  icon="verified-user"
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  validator={validateConfirmation}
-                  newPassword
-                  last
-                  onSubmitEditing={() => void submit()}
-                />
-              </View>
-            </Form>
-
-            <CustomButton
-              testID="force-submit"
-              label={busy ? 'Validation en cours...' : 'Changer le mot de passe'}
-              icon="save"
-              isLoading={busy}
-              onPressed={() => void submit()}
+    <AuthPage testID="force-change-password-screen" look="light">
+      <View style={styles.header}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.brand.primary} />
+              <Stop offset="1" stopColor={colors.brand.secondaryDeep} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
+        </Svg>
+        <View style={styles.logoBox}>
+          {logoFailed ? (
+            <Icon name="lock-reset" size={40} color={colors.brand.primary} />
+          ) : (
+            <Image
+              source={require('../../../assets/logo.png')}
+              resizeMode="contain"
+              style={styles.logo}
+              onError={() => setLogoFailed(true)}
             />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+          )}
+        </View>
+        <Text style={styles.title}>Sécurisez votre compte</Text>
+        <Text style={styles.subtitle}>Vous devez définir un nouveau mot de passe avant de continuer.</Text>
+      </View>
+
+      <Form controller={form}>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-current-password"
+            label="Mot de passe actuel ou temporaire"
+            icon="lock"
+            value={current}
+            onChangeText={setCurrent}
+            validator={validateCurrent}
+          />
+          {prefilled !== '' && current !== '' ? (
+            <Text testID="force-prefill-note" style={styles.note}>
+              Le mot de passe utilisé pour la connexion est déjà renseigné.
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-new-password"
+            label="Nouveau mot de passe"
+            icon="key"
+            value={next}
+            onChangeText={setNext}
+            validator={validateNext}
+            newPassword
+          />
+        </View>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-confirm-password"
+            label="Confirmer le mot de passe"
+            icon="verified-user"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            validator={validateConfirmation}
+            newPassword
+            last
+            onSubmitEditing={() => void submit()}
+          />
+        </View>
+      </Form>
+
+      <CustomButton
+        testID="force-submit"
+        label={busy ? 'Validation en cours...' : 'Changer le mot de passe'}
+        icon="save"
+        isLoading={busy}
+        onPressed={() => void submit()}
+      />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface.page },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: colors.surface.card,
-    borderWidth: 1,
-    borderColor: colors.surface.border,
-  },
   header: { alignItems: 'center', padding: 22, borderRadius: 18, overflow: 'hidden', marginBottom: 20 },
   logoBox: {
     width: 78,

@@ -6,19 +6,17 @@ import {
   Keyboard,
   Pressable,
   Platform as RNPlatform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { delay } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppThemeScope, interFont } from '../../core/themes/AppTheme';
+import { interFont } from '../../core/themes/AppTheme';
 import { AuthErrorType, failureText } from '../../data/providers/AuthErrors';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
@@ -40,8 +38,8 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authTheme } from './authTheme';
 import { colors } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 const { page: PAGE, accent: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = colors.signIn;
 
@@ -207,130 +205,118 @@ export function LoginScreen() {
       : null;
 
   return (
-    <AppThemeScope theme={authTheme}>
-      <View testID="login-screen" style={styles.page}>
-        <SafeAreaView style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <LoginHeader />
-              <View style={styles.formCard}>
-                <View style={styles.modeSwitch}>
-                  <LoginModeButton
-                    testID="login-mode-client"
-                    label="Client"
-                    icon="phone"
-                    selected={clientMode}
-                    onTap={() => switchMode(true)}
-                  />
-                  <LoginModeButton
-                    testID="login-mode-service"
-                    label="Service"
-                    icon="badge"
-                    selected={!clientMode}
-                    onTap={() => switchMode(false)}
-                  />
-                </View>
+    <AuthPage testID="login-screen" look="dark">
+      <LoginHeader />
+      <View style={styles.formCard}>
+        <View style={styles.modeSwitch}>
+          <LoginModeButton
+            testID="login-mode-client"
+            label="Client"
+            icon="phone"
+            selected={clientMode}
+            onTap={() => switchMode(true)}
+          />
+          <LoginModeButton
+            testID="login-mode-service"
+            label="Service"
+            icon="badge"
+            selected={!clientMode}
+            onTap={() => switchMode(false)}
+          />
+        </View>
 
-                {loginError ? (
-                  <AuthErrorBanner
-                    testIDPrefix="login"
-                    text={loginError}
-                    onClose={() => setLoginError(null)}
-                  />
-                ) : null}
+        {loginError ? (
+          <AuthErrorBanner testIDPrefix="login" text={loginError} onClose={() => setLoginError(null)} />
+        ) : null}
 
-                <Form controller={form}>
-                  <View style={styles.field}>
-                    {clientMode ? (
-                      <PhoneNumberField
-                        key="phone"
-                        testID="login-identifier"
-                        label="Numero de telephone"
-                        hint="70123456"
-                        value={identifier}
-                        onChangeText={setIdentifier}
-                        dialCode={dialCode}
-                        onDialCodeChange={setDialCode}
-                        dialCodeEnabled={!busy}
-                        validator={validatePhone}
-                        errorText={identifierError}
-                        textInputAction="next"
-                      />
-                    ) : (
-                      <CustomTextField
-                        key="account"
-                        testID="login-identifier"
-                        label="Identifiant du compte"
-                        prefixIcon="person"
-                        value={identifier}
-                        onChangeText={setIdentifier}
-                        validator={validateAccountName}
-                        errorText={identifierError}
-                        autocorrect={false}
-                        enableSuggestions={false}
-                        autofillHints={['username']}
-                        textInputAction="next"
-                      />
-                    )}
-                  </View>
-                  <View style={styles.field}>
-                    <CustomTextField
-                      testID="login-password"
-                      label="Mot de passe"
-                      prefixIcon="lock"
-                      value={password}
-                      onChangeText={setPassword}
-                      obscureText={passwordHidden}
-                      validator={validatePassword}
-                      errorText={passwordError}
-                      autocorrect={false}
-                      enableSuggestions={false}
-                      autofillHints={['current-password']}
-                      textInputAction="done"
-                      onSubmitEditing={() => void login()}
-                      suffixIcon={
-                        <PasswordVisibilityButton
-                          testID="login-password-visibility"
-                          hidden={passwordHidden}
-                          onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                          color={MUTED}
-                        />
-                      }
-                    />
-                  </View>
-                </Form>
+        <Form controller={form}>
+          <View style={styles.field}>
+            {clientMode ? (
+              <PhoneNumberField
+                key="phone"
+                testID="login-identifier"
+                label="Numero de telephone"
+                hint="70123456"
+                value={identifier}
+                onChangeText={setIdentifier}
+                dialCode={dialCode}
+                onDialCodeChange={setDialCode}
+                dialCodeEnabled={!busy}
+                validator={validatePhone}
+                errorText={identifierError}
+                textInputAction="next"
+              />
+            ) : (
+              <CustomTextField
+                key="account"
+                testID="login-identifier"
+                label="Identifiant du compte"
+                prefixIcon="person"
+                value={identifier}
+                onChangeText={setIdentifier}
+                validator={validateAccountName}
+                errorText={identifierError}
+                autocorrect={false}
+                enableSuggestions={false}
+                autofillHints={['username']}
+                textInputAction="next"
+              />
+            )}
+          </View>
+          <View style={styles.field}>
+            <CustomTextField
+              testID="login-password"
+              label="Mot de passe"
+              prefixIcon="lock"
+              value={password}
+              onChangeText={setPassword}
+              obscureText={passwordHidden}
+              validator={validatePassword}
+              errorText={passwordError}
+              autocorrect={false}
+              enableSuggestions={false}
+              autofillHints={['current-password']}
+              textInputAction="done"
+              onSubmitEditing={() => void login()}
+              suffixIcon={
+                <PasswordVisibilityButton
+                  testID="login-password-visibility"
+                  hidden={passwordHidden}
+                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  color={MUTED}
+                />
+              }
+            />
+          </View>
+        </Form>
 
-                <View style={styles.submit}>
-                  <CustomButton
-                    testID="login-submit"
-                    label={busy ? 'Connexion en cours...' : 'Se connecter'}
-                    icon="arrow-forward"
-                    color={PRIMARY}
-                    isLoading={busy}
-                    onPressed={() => void login()}
-                  />
-                </View>
+        <View style={styles.submit}>
+          <CustomButton
+            testID="login-submit"
+            label={busy ? 'Connexion en cours...' : 'Se connecter'}
+            icon="arrow-forward"
+            color={PRIMARY}
+            isLoading={busy}
+            onPressed={() => void login()}
+          />
+        </View>
 
-                <View style={styles.links}>
-                  <TextLink
-                    testID="login-forgot-password"
-                    label="Mot de passe oublié ?"
-                    disabled={busy}
-                    onPress={() => void openForgotPassword()}
-                  />
-                  <TextLink
-                    testID="login-register"
-                    label="Creer un compte client"
-                    disabled={busy}
-                    onPress={() => pushNamed('/register')}
-                  />
-                </View>
-              </View>
-            </View>
-          </ScrollView>
-        </SafeAreaView>
+        <View style={styles.links}>
+          <TextLink
+            testID="login-forgot-password"
+            label="Mot de passe oublié ?"
+            disabled={busy}
+            onPress={() => void openForgotPassword()}
+          />
+          <TextLink
+            testID="login-register"
+            label="Creer un compte client"
+            disabled={busy}
+            onPress={() => pushNamed('/register')}
+          />
+        </View>
       </View>
-    </AppThemeScope>
+    </AuthPage>
   );
 }
 
@@ -467,10 +453,6 @@ function TextLink({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 460 },
   header: {
     alignItems: 'center',
     paddingVertical: 28,
