@@ -5,6 +5,7 @@ import {
   authErrorFor,
   authErrorOf,
   registrationErrorFor,
+  LoginErrorField,
   registrationErrorOf,
   RegistrationErrorCode,
 } from './AuthErrors';
@@ -50,7 +51,26 @@ describe('authErrorFor: login, restore and refresh failures', () => {
     ['   ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
     ['Exception: ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
   ])('%j (%s) -> %s %j', (text, credentialType, type, message) => {
-    expect(authErrorFor(text, credentialType)).toEqual({ type, message });
+    expect(authErrorFor(text, credentialType)).toEqual({ type, message, fields: expect.any(Array) });
+  });
+
+  const { phone: phoneField, username: usernameField, password } = LoginErrorField;
+  // prettier-ignore
+  it.each<[string, AuthCredentialType, LoginErrorField[]]>([
+    ['Mot de passe incorrect pour ce numero', phone, [password]],
+    ['Numero introuvable', username, [phoneField]],
+    ['Utilisateur introuvable', username, [usernameField]],
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", phone, [phoneField, password]],
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", username, [usernameField, password]],
+    ['Not found.', anyCredential, [password]],
+    ['Connexion impossible. Verifiez votre connexion internet.', phone, []],
+    ['Ce compte est desactive.', phone, []],
+    ['Erreur 502: Bad Gateway', phone, []],
+    // The server's own words name the fields they mention.
+    ['Numero bloque pour 10 minutes', phone, [phoneField]],
+    ['Quota Depasse', phone, []],
+  ])('%j (%s) marks %j', (text, credentialType, fields) => {
+    expect(authErrorFor(text, credentialType).fields).toEqual(fields);
   });
 });
 

@@ -20,6 +20,15 @@ export enum AuthCredentialType {
 
 export type AuthFailure = { type: AuthErrorType; message: string };
 
+/** A login field that a failure points at, so the form marks it without reading the text. */
+export enum LoginErrorField {
+  phone = 'phone',
+  username = 'username',
+  password = 'password',
+}
+
+export type LoginFailure = AuthFailure & { fields: readonly LoginErrorField[] };
+
 /** What a refused registration points at (a field of the form, or the connection), so no screen reads the text. */
 export enum RegistrationErrorCode {
   phone = 'phone',
@@ -39,6 +48,7 @@ export function failureText(error: unknown): string {
 }
 
 type Rule = { test: (lower: string) => boolean; type: AuthErrorType; message: string };
+type LoginRule = Rule & { fields: readonly LoginErrorField[] };
 
 const any =
   (...words: string[]) =>
@@ -48,7 +58,7 @@ const any =
 const both = (first: string, second: string) => (lower: string) =>
   lower.includes(first) && lower.includes(second);
 
-const LOGIN_RULES: Rule[] = [
+const LOGIN_RULES: LoginRule[] = [
   {
     test: any(
       'connexion impossible',
@@ -59,35 +69,60 @@ const LOGIN_RULES: Rule[] = [
     ),
     type: AuthErrorType.network,
     message: 'Connexion impossible. Verifiez votre connexion internet.',
+    fields: [],
   },
   {
     test: any('timeout', 'serveur ne repond'),
     type: AuthErrorType.network,
     message: 'Le serveur ne repond pas. Reessayez plus tard.',
+    fields: [],
   },
   {
     test: any('desactive', 'désactiv', 'disabled'),
     type: AuthErrorType.disabled,
     message: "Ce compte est desactive. Veuillez contacter l'administration.",
+    fields: [],
   },
-  { test: any('mot de passe'), type: AuthErrorType.auth, message: 'Mot de passe incorrect.' },
+  {
+    test: any('mot de passe'),
+    type: AuthErrorType.auth,
+    message: 'Mot de passe incorrect.',
+    fields: [LoginErrorField.password],
+  },
   {
     test: both('numero', 'introuvable'),
     type: AuthErrorType.auth,
     message: 'Numero de telephone introuvable.',
+    fields: [LoginErrorField.phone],
   },
   {
     test: both('utilisateur', 'introuvable'),
     type: AuthErrorType.auth,
     message: "Nom d'utilisateur introuvable.",
+    fields: [LoginErrorField.username],
   },
 ];
 
-const WRONG_CREDENTIALS: Record<AuthCredentialType, string> = {
-  [AuthCredentialType.phone]: 'Numero de telephone ou mot de passe incorrect.',
-  [AuthCredentialType.username]: "Nom d'utilisateur ou mot de passe incorrect.",
-  [AuthCredentialType.unknown]: 'Identifiants incorrects.',
+const WRONG_CREDENTIALS: Record<AuthCredentialType, { message: string; fields: LoginErrorField[] }> = {
+  [AuthCredentialType.phone]: {
+    message: 'Numero de telephone ou mot de passe incorrect.',
+    fields: [LoginErrorField.phone, LoginErrorField.password],
+  },
+  [AuthCredentialType.username]: {
+    message: "Nom d'utilisateur ou mot de passe incorrect.",
+    fields: [LoginErrorField.username, LoginErrorField.password],
+  },
+  [AuthCredentialType.unknown]: { message: 'Identifiants incorrects.', fields: [LoginErrorField.password] },
 };
+
+/** The fields a server's own words name, when no rule matched them. */
+function fieldsNamedIn(lower: string): LoginErrorField[] {
+  const fields: LoginErrorField[] = [];
+  if (lower.includes('numero')) fields.push(LoginErrorField.phone);
+  if (lower.includes('utilisateur')) fields.push(LoginErrorField.username);
+  if (any('mot de passe', 'identifiant')(lower)) fields.push(LoginErrorField.password);
+  return fields;
+}
 
 const wrongCredentials = any(
   'identifiants',
@@ -141,11 +176,6 @@ const REGISTRATION_RULES: RegistrationRule[] = [
   },
 ];
 
-function firstRule(rules: Rule[], lower: string): AuthFailure | null {
-  const rule = rules.find((r) => r.test(lower));
-  return rule ? { type: rule.type, message: rule.message } : null;
-}
-
 /** Short unmatched texts are the server's own words and shown as they are; long ones are not. */
 function passThrough(text: string, maxLength: number, generic: string): AuthFailure {
   return {
@@ -158,16 +188,16 @@ function passThrough(text: string, maxLength: number, generic: string): AuthFail
 export function authErrorFor(
   text: string,
   credentialType: AuthCredentialType = AuthCredentialType.unknown,
-): AuthFailure {
+): LoginFailure {
   const trimmed = failureText(text).trim();
   const lower = trimmed.toLowerCase();
-  const matched = firstRule(LOGIN_RULES, lower);
-  if (matched) return matched;
-  if (wrongCredentials(lower))
-    return { type: AuthErrorType.auth, message: WRONG_CREDENTIALS[credentialType] };
+  const rule = LOGIN_RULES.find((r) => r.test(lower));
+  if (rule) return { type: rule.type, message: rule.message, fields: rule.fields };
+  if (wrongCredentials(lower)) return { type: AuthErrorType.auth, ...WRONG_CREDENTIALS[credentialType] };
   if (serverFault(lower))
-    return { type: AuthErrorType.server, message: 'Erreur serveur. Reessayez plus tard.' };
-  return passThrough(trimmed, 99, 'Erreur de connexion. Reessayez.');
+    return { type: AuthErrorType.server, message: 'Erreur serveur. Reessayez plus tard.', fields: [] };
+  const shown = passThrough(trimmed, 99, 'Erreur de connexion. Reessayez.');
+  return { ...shown, fields: fieldsNamedIn(shown.message.toLowerCase()) };
 }
 
 /** A failure of a registration request (the local checks have their own texts). */
@@ -193,7 +223,7 @@ function typedText(error: unknown): string {
 export function authErrorOf(
   error: unknown,
   credentialType: AuthCredentialType = AuthCredentialType.unknown,
-): AuthFailure {
+): LoginFailure {
   return authErrorFor(typedText(error), credentialType);
 }
 

@@ -16,6 +16,7 @@ import {
   AuthErrorType,
   authErrorOf,
   failureText,
+  LoginErrorField,
   RegistrationErrorCode,
   registrationErrorOf,
   type AuthFailure,
@@ -299,6 +300,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = true;
   errorMessage: string | null = null;
   errorType: AuthErrorType = AuthErrorType.none;
+  /** The login fields the last failed login points at. */
+  loginErrorFields: readonly LoginErrorField[] = [];
   /** What the last refused registration points at (null when it points at nothing). */
   registrationErrorCode: RegistrationErrorCode | null = null;
 
@@ -610,6 +613,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this.errorType = AuthErrorType.none;
+    this.loginErrorFields = [];
     this.notifyListeners();
     const generation = ++this._generation;
     try {
@@ -702,6 +706,7 @@ export class AuthProvider extends ChangeNotifier {
     const failure = authErrorOf(error, credentialType);
     this.errorType = failure.type;
     this.errorMessage = failure.message;
+    this.loginErrorFields = failure.fields;
   }
 
   // ---- Account operations ----------------------------------------------------------------------

@@ -17,7 +17,7 @@ import { delay } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
-import { AuthErrorType, failureText } from '../../data/providers/AuthErrors';
+import { AuthErrorType, failureText, LoginErrorField } from '../../data/providers/AuthErrors';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { pushNamed, pushNamedForResult, replaceNamed } from '../../main/navigation';
@@ -99,6 +99,11 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const { busy, setBusy, isBusy } = useBusy();
   const [loginError, setLoginError] = useState<string | null>(null);
+  const [errorFields, setErrorFields] = useState<readonly LoginErrorField[]>([]);
+  const showLoginError = (text: string | null, fields: readonly LoginErrorField[] = []) => {
+    setLoginError(text);
+    setErrorFields(fields);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -115,7 +120,7 @@ export function LoginScreen() {
   const switchMode = (client: boolean) => {
     if (busy || client === clientMode) return;
     setClientMode(client);
-    setLoginError(null);
+    showLoginError(null);
     setIdentifier('');
   };
 
@@ -159,7 +164,7 @@ export function LoginScreen() {
     Keyboard.dismiss();
     if (!form.validate()) return;
     setBusy(true);
-    setLoginError(null);
+    showLoginError(null);
     let signedIn = false;
     let thrown: string | null = null;
     try {
@@ -177,15 +182,15 @@ export function LoginScreen() {
     } catch (error) {
       signedIn = false;
       thrown = failureText(error).trim() || 'Erreur de connexion au serveur';
-      if (mounted.current) setLoginError(thrown);
+      if (mounted.current) showLoginError(thrown);
     }
     if (signedIn || !mounted.current) return;
     setBusy(false);
     if (auth.errorMessage) {
-      setLoginError(auth.errorMessage);
+      showLoginError(auth.errorMessage, auth.loginErrorFields);
       showSnackBar(auth.errorMessage, errorColor(auth.errorType));
     } else if (thrown === null) {
-      setLoginError('Identifiants incorrects');
+      showLoginError('Identifiants incorrects', [LoginErrorField.password]);
       showSnackBar('Identifiants incorrects', RED);
     }
   };
@@ -195,14 +200,12 @@ export function LoginScreen() {
     if (result === true) showSnackBar(TEXT_RESET_SENT, GREEN);
   };
 
-  const lowerError = loginError?.toLowerCase() ?? '';
   let identifierError: string | null = null;
-  if (clientMode && lowerError.includes('numero')) identifierError = 'Verifiez ce numero de telephone';
-  if (!clientMode && lowerError.includes('utilisateur')) identifierError = "Verifiez ce nom d'utilisateur";
-  const passwordError =
-    lowerError.includes('mot de passe') || lowerError.includes('identifiant')
-      ? 'Verifiez le mot de passe'
-      : null;
+  if (clientMode && errorFields.includes(LoginErrorField.phone))
+    identifierError = 'Verifiez ce numero de telephone';
+  if (!clientMode && errorFields.includes(LoginErrorField.username))
+    identifierError = "Verifiez ce nom d'utilisateur";
+  const passwordError = errorFields.includes(LoginErrorField.password) ? 'Verifiez le mot de passe' : null;
 
   return (
     <AuthPage testID="login-screen" look="dark">
@@ -226,7 +229,7 @@ export function LoginScreen() {
         </View>
 
         {loginError ? (
-          <AuthErrorBanner testIDPrefix="login" text={loginError} onClose={() => setLoginError(null)} />
+          <AuthErrorBanner testIDPrefix="login" text={loginError} onClose={() => showLoginError(null)} />
         ) : null}
 
         <Form controller={form}>
