@@ -18,7 +18,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Clock } from '../core/clock';
 import { ApiPaths, apiUrl } from '../core/constants/AppConstants';
 import { debugLog } from '../core/log';
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { ConnectivityService } from '../data/services/ConnectivityService';
 import { pushNamed } from '../main/navigation';
 import { Platform } from '../platform';
@@ -424,12 +424,12 @@ function BannerPage({
         contentFit="fill"
         placeholder={
           <View style={styles.pictureState}>
-            <CircularSpinner size={20} strokeWidth={1.5} color="rgba(255, 255, 255, 0.24)" />
+            <CircularSpinner size={20} strokeWidth={1.5} color={colorWithOpacity(colors.white, 0.24)} />
           </View>
         }
         fallback={
           <View style={styles.pictureState}>
-            <Icon name="broken-image" size={40} color="rgba(255, 255, 255, 0.24)" />
+            <Icon name="broken-image" size={40} color={colorWithOpacity(colors.white, 0.24)} />
           </View>
         }
         style={StyleSheet.absoluteFill}
@@ -492,7 +492,7 @@ function PageDot({ index, active }: { index: number; active: boolean }) {
 }
 
 const textShadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowColor: colorWithOpacity(colors.black, 0.45),
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 4,
 } as const;
@@ -507,7 +507,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text.inverse, fontSize: 16, ...interFont(700), ...textShadow },
   subtitle: {
     marginTop: 4,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colorWithOpacity(colors.white, 0.7),
     fontSize: 12,
     ...interFont(400),
     ...textShadow,

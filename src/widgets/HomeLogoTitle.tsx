@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { colors } from '../core/themes/tokens';
 
 const logo = require('../../assets/logo.png');
@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
     maxHeight: 54,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colorWithOpacity(colors.white, 0.16),
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.24)',
+    borderColor: colorWithOpacity(colors.white, 0.24),
     boxShadow: '0px 8px 18px 0px rgba(0, 0, 0, 0.14)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { DIAL_CODES, phoneInputFilter } from '../utils/phoneNumber';
 import { CustomTextField } from './CustomTextField';
 import type { Validator } from './Form';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colorWithOpacity(colors.scrim, 0.45),
   },
   menu: {
     width: '100%',

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import type { User } from '../data/models/User';
 import { NetworkImage } from './NetworkImage';
 import { colors } from '../core/themes/tokens';
@@ -78,9 +78,9 @@ function FallbackAvatar({ initials }: { initials: string }) {
 
 const styles = StyleSheet.create({
   surface: {
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colorWithOpacity(colors.white, 0.16),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.22)',
+    borderColor: colorWithOpacity(colors.white, 0.22),
   },
   picture: { flex: 1, overflow: 'hidden' },
   disc: {

@@ -21,6 +21,8 @@ const black = '#000000';
 export const colors = {
   white,
   black,
+  /** The dark slate behind sheets, menus and dialogs (shaded with colorWithOpacity). */
+  scrim: '#0F172A',
 
   brand: {
     /** The app's blue: buttons, links, selected items, icons on light pages. */

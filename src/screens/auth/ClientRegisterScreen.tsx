@@ -16,7 +16,7 @@ import {
 
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppTheme, interFont } from '../../core/themes/AppTheme';
+import { AppTheme, interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import { failureText, RegistrationErrorCode } from '../../data/providers/AuthErrors';
 import { AuthProvider, type RegisterClientInput } from '../../data/providers/AuthProvider';
 import { AppConfigService, type LegalLinks } from '../../data/services/AppConfigService';
@@ -761,9 +761,9 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 14,
     borderRadius: 14,
-    backgroundColor: 'rgba(56, 189, 248, 0.1)',
+    backgroundColor: colorWithOpacity(colors.brand.accent, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(56, 189, 248, 0.3)',
+    borderColor: colorWithOpacity(colors.brand.accent, 0.3),
   },
   infoText: {
     ...interFont(500),
@@ -825,7 +825,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.6)',
+    backgroundColor: colorWithOpacity(colors.scrim, 0.6),
   },
   menu: {
     width: '100%',
@@ -836,6 +836,6 @@ const styles = StyleSheet.create({
     backgroundColor: SURFACE,
   },
   menuEntry: { paddingHorizontal: 18, paddingVertical: 12 },
-  menuEntrySelected: { backgroundColor: 'rgba(56, 189, 248, 0.15)' },
+  menuEntrySelected: { backgroundColor: colorWithOpacity(colors.brand.accent, 0.15) },
   menuText: { ...interFont(500), fontSize: 15, color: TEXT },
 });

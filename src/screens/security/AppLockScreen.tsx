@@ -384,7 +384,7 @@ function KeyButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true }}
+      android_ripple={{ color: colorWithOpacity(colors.white, 0.2), borderless: true }}
       style={[
         styles.key,
         { width: size, height: size, borderRadius: size / 2 },
@@ -423,7 +423,7 @@ function IconKeyButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true }}
+      android_ripple={{ color: colorWithOpacity(colors.white, 0.2), borderless: true }}
       style={[
         styles.iconKey,
         { width: size, height: size, borderRadius: size / 2 },

@@ -653,7 +653,7 @@ const styles = StyleSheet.create({
   rowSubtitle: { ...interFont(400), marginTop: 2, fontSize: 12.5, lineHeight: 17, color: GREY },
   settingIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16, backgroundColor: colors.surface.border },
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  backdrop: { backgroundColor: colorWithOpacity(colors.scrim, 0.45) },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '92%',

@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/log';
-import { interFont } from '../../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import {
   ApkUpdateException,
   ApkUpdateService,
@@ -672,8 +672,8 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
-    borderColor: 'rgba(245, 158, 11, 0.35)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
+    borderColor: colorWithOpacity(colors.status.warning, 0.35),
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
@@ -709,8 +709,8 @@ const styles = StyleSheet.create({
   notesBox: { backgroundColor: colors.surface.page, borderRadius: 12, padding: 12 },
   notesText: { ...interFont(400), color: colors.text.body, fontSize: 14, lineHeight: 20 },
   banner: {
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
-    borderColor: 'rgba(245, 158, 11, 0.4)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
+    borderColor: colorWithOpacity(colors.status.warning, 0.4),
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
@@ -745,7 +745,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: 'rgba(26, 95, 122, 0.15)',
+    backgroundColor: colorWithOpacity(colors.notice.teal, 0.15),
     overflow: 'hidden',
   },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 5, backgroundColor: teal },
@@ -754,7 +754,7 @@ const styles = StyleSheet.create({
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'rgba(220, 38, 38, 0.08)',
+    backgroundColor: colorWithOpacity(colors.status.errorStrong, 0.08),
     borderRadius: 12,
     padding: 12,
     marginBottom: 18,

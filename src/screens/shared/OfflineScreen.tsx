@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/log';
-import { interFont } from '../../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
@@ -82,7 +82,7 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
           accessibilityState={{ disabled: isChecking, busy: isChecking }}
           disabled={isChecking}
           onPress={() => void checkConnectionAndRetry()}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+          android_ripple={{ color: colorWithOpacity(colors.white, 0.2) }}
           style={[styles.button, isChecking ? styles.buttonDisabled : null]}
         >
           {isChecking ? (
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.2)',
+    borderColor: colorWithOpacity(colors.text.faint, 0.2),
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 8,
