@@ -25,7 +25,7 @@ import { Platform } from '../platform';
 import { CarouselBannerItem, parseBannerList } from './CarouselBannerItem';
 import { CircularSpinner, Icon } from './icons';
 import { NetworkImage } from './NetworkImage';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 const CACHE_BODY_KEY = 'cached_carousel_banners';
 const CACHE_TIME_KEY = 'cached_carousel_banners_time';
@@ -498,7 +498,7 @@ const textShadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', marginVertical: 8, aspectRatio: 2.1, borderRadius: 20 },
+  frame: { width: '100%', marginVertical: 8, aspectRatio: 2.1, borderRadius: radii.sheet },
   skeleton: { backgroundColor: SLATE, alignItems: 'center', justifyContent: 'center' },
   carousel: { overflow: 'hidden' },
   page: { height: '100%' },

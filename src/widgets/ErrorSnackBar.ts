@@ -1,5 +1,5 @@
 import type { SnackbarMessenger } from './SnackbarHost';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 const errorColor = colors.status.snackError;
 const successColor = colors.status.snackSuccess;
@@ -11,7 +11,7 @@ export const ErrorSnackBar = {
       message,
       backgroundColor: errorColor,
       icon: 'error',
-      borderRadius: 8,
+      borderRadius: radii.sm,
       durationMs: 3000,
     });
   },
@@ -21,7 +21,7 @@ export const ErrorSnackBar = {
       message,
       backgroundColor: successColor,
       icon: 'success',
-      borderRadius: 8,
+      borderRadius: radii.sm,
       durationMs: 2000,
     });
   },

@@ -6,7 +6,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../core/themes/AppTheme';
 import { useModalHost, type ModalClose } from './ModalHost';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 export const EXIT_TEXTS = {
   title: "Quitter l'application ?",
@@ -70,11 +70,11 @@ export function useExitAppOnBack(testIdPrefix: string): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
+  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: radii.sheet, backgroundColor: WHITE },
   dialogTitle: { ...interFont(800), fontSize: 18, color: colors.text.heading },
   dialogText: { ...interFont(400), fontSize: 14, color: colors.text.secondary, marginTop: 10 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.md, marginLeft: 8 },
   dialogButtonFilled: { backgroundColor: BLUE },
   dialogButtonLabel: { ...interFont(700), fontSize: 14, color: BLUE },
   dialogButtonFilledLabel: { color: WHITE },

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorWithOpacity, interFont } from '../core/themes/AppTheme';
 import { Icon, type IconName } from './icons';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 /** One entry of the floating bottom bar. */
 export type HomeNavItem = {
@@ -113,11 +113,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
     borderWidth: 1,
     borderColor: colors.surface.border,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     boxShadow: '0px 10px 22px 0px rgba(0, 0, 0, 0.08)',
   },
-  cell: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  content: { paddingVertical: 10, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, borderRadius: radii.card, overflow: 'hidden' },
+  content: { paddingVertical: 10, borderRadius: radii.card, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 3 },
   label: { fontSize: 10 },
 });

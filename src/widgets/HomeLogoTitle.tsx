@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
 import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 const logo = require('../../assets/logo.png');
 const logoSize = Image.resolveAssetSource?.(logo);
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     backgroundColor: colorWithOpacity(colors.white, 0.16),
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colorWithOpacity(colors.white, 0.24),
     boxShadow: '0px 8px 18px 0px rgba(0, 0, 0, 0.14)',

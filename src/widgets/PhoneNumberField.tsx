@@ -6,7 +6,7 @@ import { DIAL_CODES, phoneInputFilter } from '../utils/phoneNumber';
 import { CustomTextField } from './CustomTextField';
 import type { Validator } from './Form';
 import { Icon } from './icons';
-import { colors } from '../core/themes/tokens';
+import { colors, radii } from '../core/themes/tokens';
 
 export type PhoneNumberFieldProps = {
   value: string;
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   menu: {
     width: '100%',
     maxWidth: 280,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 6,
     backgroundColor: colors.surface.card,
   },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
 import { Icon } from '../../widgets/icons';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 
 /**
  * The red banner above an account form, closed by its cross. Its parts are named after `testIDPrefix`:
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     marginBottom: 14,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.status.errorSurface,
   },
   text: { ...interFont(700), flex: 1, marginHorizontal: 10, fontSize: 13, color: colors.status.errorText },

@@ -31,7 +31,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useBusy } from '../../widgets/useBusy';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
 
 const {
@@ -735,7 +735,7 @@ const styles = StyleSheet.create({
   modeSelector: {
     flexDirection: 'row',
     padding: 4,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     backgroundColor: SURFACE,
     marginBottom: 14,
   },
@@ -744,7 +744,7 @@ const styles = StyleSheet.create({
     top: 4,
     bottom: 4,
     left: 4,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: PRIMARY,
   },
   modeHalf: {
@@ -760,7 +760,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     marginBottom: 14,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colorWithOpacity(colors.brand.accent, 0.1),
     borderWidth: 1,
     borderColor: colorWithOpacity(colors.brand.accent, 0.3),
@@ -831,7 +831,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 280,
     maxHeight: 420,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 6,
     backgroundColor: SURFACE,
   },

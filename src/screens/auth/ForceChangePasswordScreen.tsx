@@ -14,7 +14,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
 
 type PasswordFieldProps = {
@@ -120,7 +120,7 @@ export function ForceChangePasswordScreen() {
         message: 'Mot de passe modifie avec succes',
         backgroundColor: colors.status.snackSuccess,
         icon: 'success',
-        borderRadius: 8,
+        borderRadius: radii.sm,
         durationMs: 4000,
       });
       replaceNamed('/');
@@ -211,11 +211,17 @@ export function ForceChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', padding: 22, borderRadius: 18, overflow: 'hidden', marginBottom: 20 },
+  header: {
+    alignItems: 'center',
+    padding: 22,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
   logoBox: {
     width: 78,
     height: 78,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -13,7 +13,7 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useBusy } from '../../widgets/useBusy';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii, textStyles } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
 
 function validatePhone(text: string): string | null {
@@ -147,17 +147,22 @@ const styles = StyleSheet.create({
   info: {
     flexDirection: 'row',
     padding: 14,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.surface.tint,
     marginBottom: 16,
   },
   infoBody: { flex: 1, marginLeft: 12 },
   infoTitle: { ...interFont(700), fontSize: 15, color: colors.brand.primaryDeep },
   infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.brand.primaryInk },
-  errorBox: { padding: 12, borderRadius: 12, backgroundColor: colors.status.errorSurface, marginBottom: 16 },
+  errorBox: {
+    padding: 12,
+    borderRadius: radii.md,
+    backgroundColor: colors.status.errorSurface,
+    marginBottom: 16,
+  },
   errorText: { ...interFont(700), fontSize: 13, color: colors.status.errorText },
   field: { marginBottom: 14 },
   link: { marginTop: 12, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   linkDisabled: { opacity: 0.5 },
-  linkText: { ...interFont(600), fontSize: 14, color: colors.brand.primary },
+  linkText: { ...textStyles.link, color: colors.brand.primary },
 });

@@ -38,7 +38,7 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii, textStyles } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
 
 const { page: PAGE, accent: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = colors.signIn;
@@ -460,7 +460,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 28,
     paddingHorizontal: 20,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: BORDER,
@@ -472,7 +472,7 @@ const styles = StyleSheet.create({
   formCard: {
     marginTop: 18,
     padding: 18,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     backgroundColor: SURFACE,
     borderWidth: 1,
     borderColor: BORDER,
@@ -480,7 +480,7 @@ const styles = StyleSheet.create({
   modeSwitch: {
     flexDirection: 'row',
     padding: 4,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     backgroundColor: colors.signIn.inset,
     marginBottom: 16,
   },
@@ -490,7 +490,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   modeSelected: { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: 'rgba(0, 0, 0, 0.35)' }] },
   modeLabel: { marginLeft: 8, fontSize: 14 },
@@ -499,5 +499,5 @@ const styles = StyleSheet.create({
   links: { marginTop: 12, alignItems: 'center' },
   link: { paddingVertical: 8, paddingHorizontal: 12 },
   linkDisabled: { opacity: 0.5 },
-  linkText: { ...interFont(600), fontSize: 14, color: PRIMARY },
+  linkText: { ...textStyles.link, color: PRIMARY },
 });

@@ -27,7 +27,7 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from './AppLockScreen';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 
 const PIN_LENGTH = 4;
 const ERROR_COLOR = colors.status.error;
@@ -623,16 +623,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     padding: 18,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     borderWidth: 1,
     backgroundColor: colors.surface.card,
   },
-  headerBadge: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  headerBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerTitle: { ...interFont(800), fontSize: 18, color: INK },
   headerText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: GREY },
   card: {
     paddingVertical: 8,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     backgroundColor: colors.surface.card,
     borderWidth: 1,
     borderColor: colors.surface.border,
@@ -662,7 +668,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.surface.borderStrong },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: radii.hairline,
+    backgroundColor: colors.surface.borderStrong,
+  },
   sheetFrame: { paddingHorizontal: 20, paddingTop: 8 },
   sheetTitle: { ...interFont(800), fontSize: 22, color: INK },
   sheetMessage: {
@@ -679,7 +690,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     padding: 24,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     backgroundColor: colors.surface.card,
   },
   dialogTitle: { ...interFont(700), fontSize: 20, color: INK },

@@ -23,7 +23,7 @@ import { AppBlockType, type AppStatus } from '../../data/services/AppStatus';
 import { Platform } from '../../platform';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { useBusy } from '../../widgets/useBusy';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 
 /** WhatsApp's public click-to-chat address; the digits of the number follow it. */
 export const WHATSAPP_WEB_URL = 'https://wa.me/';
@@ -648,7 +648,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
@@ -665,7 +665,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     backgroundColor: colors.surface.card,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     padding: 20,
     boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.08)',
   },
@@ -675,7 +675,7 @@ const styles = StyleSheet.create({
     backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
     borderColor: colorWithOpacity(colors.status.warning, 0.35),
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     padding: 14,
   },
   noticeText: {
@@ -692,13 +692,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: green,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
   whatsappLabel: { ...interFont(600), marginLeft: 8, color: colors.text.inverse, fontSize: 14 },
   versionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  chip: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 12 },
+  chip: { flex: 1, borderWidth: 1, borderRadius: radii.lg, padding: 12 },
   chipHead: { flexDirection: 'row', alignItems: 'center' },
   chipLabel: { ...interFont(600), marginLeft: 6, fontSize: 12 },
   chipVersion: { ...interFont(700), marginTop: 6, color: ink, fontSize: 16 },
@@ -706,13 +706,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.surface.border, marginVertical: 18 },
   notes: { marginBottom: 18 },
   notesTitle: { ...interFont(700), color: ink, fontSize: 15, marginBottom: 8 },
-  notesBox: { backgroundColor: colors.surface.page, borderRadius: 12, padding: 12 },
+  notesBox: { backgroundColor: colors.surface.page, borderRadius: radii.md, padding: 12 },
   notesText: { ...interFont(400), color: colors.text.body, fontSize: 14, lineHeight: 20 },
   banner: {
     backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
     borderColor: colorWithOpacity(colors.status.warning, 0.4),
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     padding: 14,
     marginBottom: 18,
   },
@@ -732,7 +732,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: amber,
-    borderRadius: 12,
+    borderRadius: radii.md,
     paddingVertical: 11,
   },
   outlinedLabel: { ...interFont(600), marginLeft: 8, color: colors.status.warningAccent, fontSize: 14 },
@@ -755,14 +755,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: colorWithOpacity(colors.status.errorStrong, 0.08),
-    borderRadius: 12,
+    borderRadius: radii.md,
     padding: 12,
     marginBottom: 18,
   },
   errorText: { ...interFont(500), flex: 1, marginLeft: 8, color: red, fontSize: 13, lineHeight: 19 },
   mainButton: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

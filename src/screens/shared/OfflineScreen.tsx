@@ -6,7 +6,7 @@ import { interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
-import { colors } from '../../core/themes/tokens';
+import { colors, radii } from '../../core/themes/tokens';
 
 export const RETRY_FAILED_MESSAGE = 'Toujours pas de connexion. Veuillez vérifier votre réseau.';
 
@@ -41,7 +41,7 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
     messenger?.show({
       message: RETRY_FAILED_MESSAGE,
       backgroundColor: colors.status.error,
-      borderRadius: 12,
+      borderRadius: radii.md,
       durationMs: 3000,
     });
   };
@@ -152,10 +152,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
     borderWidth: 1,
     borderColor: colorWithOpacity(colors.text.faint, 0.2),
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: amber },
+  dot: { width: 8, height: 8, borderRadius: radii.xs, backgroundColor: amber },
   chipLabel: { ...interFont(400), marginLeft: 8, color: colors.text.faint, fontSize: 12 },
 });
