@@ -1,22 +1,21 @@
 import { AppTheme } from './AppTheme';
 import { colors, radii } from './tokens';
 
-type Tree = { [key: string]: string | Tree };
+type Tree = { [key: string]: string | readonly string[] | Tree };
 
 function leaves(tree: Tree, path = 'colors'): [string, string][] {
-  return Object.entries(tree).flatMap(([key, value]) =>
-    typeof value === 'string'
-      ? [[`${path}.${key}`, value] as [string, string]]
-      : leaves(value, `${path}.${key}`),
-  );
+  return Object.entries(tree).flatMap(([key, value]): [string, string][] => {
+    if (typeof value === 'string') return [[`${path}.${key}`, value]];
+    if (Array.isArray(value)) return value.map((item: string, index) => [`${path}.${key}[${index}]`, item]);
+    return leaves(value as Tree, `${path}.${key}`);
+  });
 }
 
 describe('tokens', () => {
   it('every colour is a #RRGGBB or #RRGGBBAA value, so colorWithOpacity can shade it', () => {
-    const bad = leaves(colors as unknown as Tree).filter(
-      ([, value]) => !/^#[0-9A-F]{6}([0-9A-F]{2})?$/.test(value),
-    );
-    expect(bad).toEqual([]);
+    const all = leaves(colors as unknown as Tree);
+    expect(all.length).toBeGreaterThan(100);
+    expect(all.filter(([, value]) => !/^#[0-9A-F]{6}([0-9A-F]{2})?$/.test(value))).toEqual([]);
   });
 
   it('agrees with the light theme on the roles they share', () => {

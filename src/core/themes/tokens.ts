@@ -52,6 +52,10 @@ export const colors = {
     cyanSoft: '#26C6DA',
     /** Violet badges. */
     violet: '#7C3AED',
+    /** Pink, the end of the violet tile gradient. */
+    pink: '#EC4899',
+    /** Teal of the service request's agent choice. */
+    tealStrong: '#0D9488',
   },
 
   surface: {
@@ -61,6 +65,9 @@ export const colors = {
     scaffold: '#F6F8FC',
     /** The page behind the maintenance and update notices. */
     notice: '#F0F4F8',
+    /** Cooler page backgrounds of the client's forms (service request, identity check). */
+    formPage: '#F5F7FB',
+    formPageCool: '#F3F6FB',
     /** Cards, sheets, dialogs, bars on light pages. */
     card: white,
     /** A quiet block inside a card (pressed row, note box). */
@@ -183,6 +190,8 @@ export const colors = {
     text: '#111827',
     body: '#1F2937',
     muted: '#6B7280',
+    /** Announcement texts. */
+    secondary: '#4B5563',
     faint: '#9CA3AF',
     /** The avatar disc behind the support agent. */
     avatar: '#DBEAFE',
@@ -211,6 +220,9 @@ export const colors = {
     processing: '#1976D2',
     amber: '#FFA000',
   },
+
+  /** The loyalty levels' accents, in their order. */
+  loyaltyLevels: ['#FFC107', '#4CAF50', '#FF5252', '#9C27B0', '#FF9800', '#448AFF', '#009688', '#FF4081'],
 
   /** The status notice's own tones (maintenance teal, message-us green). */
   notice: {
