@@ -25,6 +25,7 @@ import { ProviderTree } from './ProviderTree';
 import { RootFlagsContext } from './RootFlags';
 import { resolveRoute } from './routeResolver';
 import { buildRoute } from './routes';
+import { colors } from '../core/themes/tokens';
 
 export const SPLASH_DURATION_MS = 4500;
 
@@ -97,7 +98,11 @@ export function MyApp() {
   );
 
   const showOfflineMessage = useCallback(() => {
-    messenger.current?.show({ message: OFFLINE_MESSAGE, backgroundColor: '#F97316', durationMs: 3000 });
+    messenger.current?.show({
+      message: OFFLINE_MESSAGE,
+      backgroundColor: colors.status.warningStrong,
+      durationMs: 3000,
+    });
   }, []);
 
   const checkConnectivity = useCallback(async () => {

@@ -18,13 +18,14 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Clock } from '../core/clock';
 import { ApiPaths, apiUrl } from '../core/constants/AppConstants';
 import { debugLog } from '../core/log';
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { ConnectivityService } from '../data/services/ConnectivityService';
 import { pushNamed } from '../main/navigation';
 import { Platform } from '../platform';
 import { CarouselBannerItem, isBannerAnswerShape, parseBannerList } from './CarouselBannerItem';
 import { CircularSpinner, Icon } from './icons';
 import { NetworkImage } from './NetworkImage';
+import { colors, radii } from '../core/themes/tokens';
 
 const CACHE_BODY_KEY = 'cached_carousel_banners';
 const CACHE_TIME_KEY = 'cached_carousel_banners_time';
@@ -34,8 +35,8 @@ const PAGE_ANIMATION_MS = 600;
 const HOUR_MS = 3_600_000;
 const CACHE_LIFETIME_HOURS = 24;
 
-const SLATE = '#1E293B';
-const ACCENT = '#38BDF8';
+const SLATE = colors.night.surface;
+const ACCENT = colors.brand.accent;
 const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
 
 type FeedState = {
@@ -372,7 +373,7 @@ function Carousel() {
       // Measured here already: the frame that follows is the same view with the same size, so it may
       // report no layout of its own and the pages would keep the screen's width.
       <View testID="carousel-banner-skeleton" style={[styles.frame, styles.skeleton]} onLayout={onLayout}>
-        <CircularSpinner size={24} strokeWidth={2} color="#26C6DA" />
+        <CircularSpinner size={24} strokeWidth={2} color={colors.brand.cyanSoft} />
       </View>
     );
   }
@@ -443,12 +444,12 @@ function BannerPage({
         contentFit="fill"
         placeholder={
           <View style={styles.pictureState}>
-            <CircularSpinner size={20} strokeWidth={1.5} color="rgba(255, 255, 255, 0.24)" />
+            <CircularSpinner size={20} strokeWidth={1.5} color={colorWithOpacity(colors.white, 0.24)} />
           </View>
         }
         fallback={
           <View style={styles.pictureState}>
-            <Icon name="broken-image" size={40} color="rgba(255, 255, 255, 0.24)" />
+            <Icon name="broken-image" size={40} color={colorWithOpacity(colors.white, 0.24)} />
           </View>
         }
         style={StyleSheet.absoluteFill}
@@ -456,9 +457,9 @@ function BannerPage({
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
         <Defs>
           <LinearGradient id={shadeId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.1} />
-            <Stop offset="0.5" stopColor="#000000" stopOpacity={0.1} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.8} />
+            <Stop offset="0" stopColor={colors.black} stopOpacity={0.1} />
+            <Stop offset="0.5" stopColor={colors.black} stopOpacity={0.1} />
+            <Stop offset="1" stopColor={colors.black} stopOpacity={0.8} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${shadeId})`} />
@@ -511,22 +512,22 @@ function PageDot({ index, active }: { index: number; active: boolean }) {
 }
 
 const textShadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowColor: colorWithOpacity(colors.black, 0.45),
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 4,
 } as const;
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', marginVertical: 8, aspectRatio: 2.1, borderRadius: 20 },
+  frame: { width: '100%', marginVertical: 8, aspectRatio: 2.1, borderRadius: radii.sheet },
   skeleton: { backgroundColor: SLATE, alignItems: 'center', justifyContent: 'center' },
   carousel: { overflow: 'hidden' },
   page: { height: '100%' },
   pictureState: { flex: 1, backgroundColor: SLATE, alignItems: 'center', justifyContent: 'center' },
   texts: { position: 'absolute', left: 16, right: 80, bottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 16, ...interFont(700), ...textShadow },
+  title: { color: colors.text.inverse, fontSize: 16, ...interFont(700), ...textShadow },
   subtitle: {
     marginTop: 4,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colorWithOpacity(colors.white, 0.7),
     fontSize: 12,
     ...interFont(400),
     ...textShadow,

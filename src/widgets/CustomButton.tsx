@@ -3,6 +3,7 @@ import { Animated, Pressable, Platform as RNPlatform, StyleSheet, Text, View } f
 
 import { colorWithOpacity, interFont, useAppTheme } from '../core/themes/AppTheme';
 import { CircularSpinner, Icon, type IconName } from './icons';
+import { colors } from '../core/themes/tokens';
 
 export type CustomButtonProps = {
   label: string;
@@ -33,7 +34,7 @@ export function CustomButton({
 }: CustomButtonProps) {
   const theme = useAppTheme();
   const effective = color ?? theme.colorScheme.primary;
-  const foreground = isOutlined ? effective : '#FFFFFF';
+  const foreground = isOutlined ? effective : colors.text.inverse;
   const action = isLoading ? null : (onPressed ?? null);
   const disabled = action == null;
 
@@ -75,7 +76,7 @@ export function CustomButton({
       testID={`${testID}-spinner`}
       size={22}
       strokeWidth={2.4}
-      color={isOutlined ? effective : '#FFFFFF'}
+      color={isOutlined ? effective : colors.text.inverse}
     />
   );
 
@@ -88,7 +89,7 @@ export function CustomButton({
       disabled={disabled}
       onPress={action ?? undefined}
       android_ripple={{
-        color: colorWithOpacity(isOutlined ? '#000000' : '#FFFFFF', isOutlined ? 0.08 : 0.2),
+        color: colorWithOpacity(isOutlined ? colors.black : colors.white, isOutlined ? 0.08 : 0.2),
       }}
       style={[
         styles.button,

@@ -1,7 +1,8 @@
 import type { SnackbarMessenger } from './SnackbarHost';
+import { colors, radii } from '../core/themes/tokens';
 
-const errorColor = '#F44336';
-const successColor = '#4CAF50';
+const errorColor = colors.status.snackError;
+const successColor = colors.status.snackSuccess;
 
 /** The red error and green success snack bars; each joins the messenger's queue and returns at once. */
 export const ErrorSnackBar = {
@@ -10,7 +11,7 @@ export const ErrorSnackBar = {
       message,
       backgroundColor: errorColor,
       icon: 'error',
-      borderRadius: 8,
+      borderRadius: radii.sm,
       durationMs: 3000,
     });
   },
@@ -20,7 +21,7 @@ export const ErrorSnackBar = {
       message,
       backgroundColor: successColor,
       icon: 'success',
-      borderRadius: 8,
+      borderRadius: radii.sm,
       durationMs: 2000,
     });
   },

@@ -6,6 +6,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../core/themes/AppTheme';
 import { useModalHost, type ModalClose } from './ModalHost';
+import { colors, radii } from '../core/themes/tokens';
 
 export const EXIT_TEXTS = {
   title: "Quitter l'application ?",
@@ -14,8 +15,8 @@ export const EXIT_TEXTS = {
   leave: 'Quitter',
 } as const;
 
-const WHITE = '#FFFFFF';
-const BLUE = '#2563EB';
+const WHITE = colors.white;
+const BLUE = colors.brand.primary;
 
 /** `testIdPrefix` names the dialog's parts: "<prefix>-exit-dialog", "-exit-cancel", "-exit-leave". */
 export function ExitAppDialog({ testIdPrefix, close }: { testIdPrefix: string; close: ModalClose<boolean> }) {
@@ -69,11 +70,11 @@ export function useExitAppOnBack(testIdPrefix: string): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
-  dialogTitle: { ...interFont(800), fontSize: 18, color: '#1E293B' },
-  dialogText: { ...interFont(400), fontSize: 14, color: '#475569', marginTop: 10 },
+  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: radii.sheet, backgroundColor: WHITE },
+  dialogTitle: { ...interFont(800), fontSize: 18, color: colors.text.heading },
+  dialogText: { ...interFont(400), fontSize: 14, color: colors.text.secondary, marginTop: 10 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.md, marginLeft: 8 },
   dialogButtonFilled: { backgroundColor: BLUE },
   dialogButtonLabel: { ...interFont(700), fontSize: 14, color: BLUE },
   dialogButtonFilledLabel: { color: WHITE },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorWithOpacity, interFont } from '../core/themes/AppTheme';
 import { Icon, type IconName } from './icons';
+import { colors, radii } from '../core/themes/tokens';
 
 /** One entry of the floating bottom bar. */
 export type HomeNavItem = {
@@ -22,7 +23,7 @@ export type FloatingHomeBottomNavProps = {
   accentColor: string;
 };
 
-const IDLE = '#94A3B8';
+const IDLE = colors.text.faint;
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 /** The floating bottom bar of a home: one equal cell per entry, the selected one tinted. */
@@ -109,14 +110,14 @@ const styles = StyleSheet.create({
     marginTop: 0,
     marginBottom: 12,
     padding: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    borderRadius: 24,
+    borderColor: colors.surface.border,
+    borderRadius: radii.hero,
     boxShadow: '0px 10px 22px 0px rgba(0, 0, 0, 0.08)',
   },
-  cell: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  content: { paddingVertical: 10, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, borderRadius: radii.card, overflow: 'hidden' },
+  content: { paddingVertical: 10, borderRadius: radii.card, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 3 },
   label: { fontSize: 10 },
 });

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { colors } from '../core/themes/tokens';
 
 /** Which home the background is behind; every variant draws the same. */
 export enum HomeBackgroundVariant {
@@ -22,10 +23,10 @@ export function HomeGradientBackground({ child, children }: HomeGradientBackgrou
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
         <Defs>
           <LinearGradient id={`diag${id}`} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#070B19" />
-            <Stop offset="0.35" stopColor="#0F172A" />
-            <Stop offset="0.65" stopColor="#1E293B" />
-            <Stop offset="1" stopColor="#0F172A" />
+            <Stop offset="0" stopColor={colors.night.deepest} />
+            <Stop offset="0.35" stopColor={colors.night.page} />
+            <Stop offset="0.65" stopColor={colors.night.surface} />
+            <Stop offset="1" stopColor={colors.night.page} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#diag${id})`} />
@@ -34,9 +35,9 @@ export function HomeGradientBackground({ child, children }: HomeGradientBackgrou
         <Svg width="100%" height="100%">
           <Defs>
             <LinearGradient id={`band${id}`} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.05} />
-              <Stop offset="0.5" stopColor="#FFFFFF" stopOpacity={0.16} />
-              <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.04} />
+              <Stop offset="0" stopColor={colors.white} stopOpacity={0.05} />
+              <Stop offset="0.5" stopColor={colors.white} stopOpacity={0.16} />
+              <Stop offset="1" stopColor={colors.white} stopOpacity={0.04} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#band${id})`} />
@@ -45,10 +46,10 @@ export function HomeGradientBackground({ child, children }: HomeGradientBackgrou
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
         <Defs>
           <LinearGradient id={`veil${id}`} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.02} />
-            <Stop offset="0.46" stopColor="#FFFFFF" stopOpacity={0.64} />
-            <Stop offset="0.78" stopColor="#F8FAFC" />
-            <Stop offset="1" stopColor="#F8FAFC" />
+            <Stop offset="0" stopColor={colors.white} stopOpacity={0.02} />
+            <Stop offset="0.46" stopColor={colors.white} stopOpacity={0.64} />
+            <Stop offset="0.78" stopColor={colors.night.floor} />
+            <Stop offset="1" stopColor={colors.night.floor} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#veil${id})`} />

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
+import { colors, radii } from '../core/themes/tokens';
 
 const logo = require('../../assets/logo.png');
 const logoSize = Image.resolveAssetSource?.(logo);
@@ -54,10 +55,10 @@ const styles = StyleSheet.create({
     maxHeight: 54,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
-    borderRadius: 16,
+    backgroundColor: colorWithOpacity(colors.white, 0.16),
+    borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.24)',
+    borderColor: colorWithOpacity(colors.white, 0.24),
     boxShadow: '0px 8px 18px 0px rgba(0, 0, 0, 0.14)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
     height: LOGO_HEIGHT,
     width: Math.min(INNER_WIDTH, LOGO_HEIGHT * LOGO_ASPECT),
   },
-  fallback: { color: '#FFFFFF', fontSize: 18, ...interFont(900) },
+  fallback: { color: colors.text.inverse, fontSize: 18, ...interFont(900) },
 });

@@ -20,6 +20,8 @@ import {
 } from 'react-native';
 
 import { debugLog } from '../core/log';
+import { colorWithOpacity } from '../core/themes/AppTheme';
+import { colors } from '../core/themes/tokens';
 
 /** A sheet rises from the bottom edge, a dialog stands in the middle, a full-screen view covers all. */
 export type ModalPresentation = 'sheet' | 'dialog' | 'fullscreen';
@@ -42,7 +44,7 @@ type Entry = {
   finish: (value: unknown) => void;
 };
 
-const BARRIER = 'rgba(0, 0, 0, 0.54)';
+const BARRIER = colorWithOpacity(colors.black, 0.54);
 // A sheet dragged down further than this closes; a shorter drag springs back.
 const DRAG_DISMISS_PX = 80;
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { DIAL_CODES, phoneInputFilter } from '../utils/phoneNumber';
 import { CustomTextField } from './CustomTextField';
 import type { Validator } from './Form';
 import { Icon } from './icons';
+import { colors, radii } from '../core/themes/tokens';
 
 export type PhoneNumberFieldProps = {
   value: string;
@@ -105,10 +106,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colorWithOpacity(colors.scrim, 0.45),
   },
-  menu: { width: '100%', maxWidth: 280, borderRadius: 14, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  menu: {
+    width: '100%',
+    maxWidth: 280,
+    borderRadius: radii.lg,
+    paddingVertical: 6,
+    backgroundColor: colors.surface.card,
+  },
   entry: { paddingHorizontal: 18, paddingVertical: 12 },
-  entrySelected: { backgroundColor: '#EFF6FF' },
-  entryText: { ...interFont(500), fontSize: 15, color: '#0F172A' },
+  entrySelected: { backgroundColor: colors.surface.tint },
+  entryText: { ...interFont(500), fontSize: 15, color: colors.text.ink },
 });

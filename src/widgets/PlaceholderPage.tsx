@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/themes/tokens';
 
 /** Stands in for a page whose feature has not landed yet. */
 export function PlaceholderPage({
@@ -20,7 +21,13 @@ export function PlaceholderPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F8FAFC' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1E293B', textAlign: 'center' },
-  detail: { marginTop: 8, fontSize: 14, color: '#64748B', textAlign: 'center' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.surface.page,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text.heading, textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 14, color: colors.text.muted, textAlign: 'center' },
 });

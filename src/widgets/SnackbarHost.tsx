@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, interFont } from '../core/themes/AppTheme';
 import { Icon, type IconName } from './icons';
+import { colors } from '../core/themes/tokens';
 
 export type SnackbarIconKind = 'error' | 'success';
 
@@ -82,7 +83,7 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
               >
                 {current.icon ? (
                   <View style={styles.icon}>
-                    <Icon name={iconNames[current.icon]} size={24} color="#FFFFFF" />
+                    <Icon name={iconNames[current.icon]} size={24} color={colors.text.inverse} />
                   </View>
                 ) : null}
                 <Text
@@ -99,7 +100,9 @@ export const SnackbarHost = forwardRef<SnackbarMessenger, { children: React.Reac
                     hitSlop={8}
                     style={styles.action}
                   >
-                    <Text style={[styles.actionText, { color: current.action.textColor ?? '#FFFFFF' }]}>
+                    <Text
+                      style={[styles.actionText, { color: current.action.textColor ?? colors.text.inverse }]}
+                    >
                       {current.action.label}
                     </Text>
                   </Pressable>
@@ -129,7 +132,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(0, 0, 0, 0.2)' }],
   },
   icon: { marginRight: 12 },
-  text: { ...interFont(400), flex: 1, color: '#FFFFFF', fontSize: 14 },
+  text: { ...interFont(400), flex: 1, color: colors.text.inverse, fontSize: 14 },
   action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
   actionText: { ...interFont(700), fontSize: 14, letterSpacing: 0.4 },
 });

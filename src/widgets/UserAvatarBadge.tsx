@@ -2,9 +2,10 @@ import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { interFont } from '../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import type { User } from '../data/models/User';
 import { NetworkImage } from './NetworkImage';
+import { colors } from '../core/themes/tokens';
 
 export type UserAvatarBadgeProps = {
   user: User | null | undefined;
@@ -64,8 +65,8 @@ function FallbackAvatar({ initials }: { initials: string }) {
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#2563EB" />
-            <Stop offset="1" stopColor="#14B8A6" />
+            <Stop offset="0" stopColor={colors.brand.primary} />
+            <Stop offset="1" stopColor={colors.brand.secondary} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
@@ -77,9 +78,9 @@ function FallbackAvatar({ initials }: { initials: string }) {
 
 const styles = StyleSheet.create({
   surface: {
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colorWithOpacity(colors.white, 0.16),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.22)',
+    borderColor: colorWithOpacity(colors.white, 0.22),
   },
   picture: { flex: 1, overflow: 'hidden' },
   disc: {
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: '#FFFFFF', fontSize: 13, ...interFont(900) },
+  initials: { color: colors.text.inverse, fontSize: 13, ...interFont(900) },
 });

@@ -129,6 +129,7 @@ import zoomInGlyph from '@iconify-icons/ic/baseline-zoom-in';
 import campaignOutlinedGlyph from '@iconify-icons/ic/outline-campaign';
 import infoOutlineGlyph from '@iconify-icons/ic/outline-info';
 import casinoRoundedGlyph from '@iconify-icons/ic/round-casino';
+import { colors } from '../core/themes/tokens';
 
 // Google's Material Icons, one module per icon so that only the icons below reach the bundle. The names are
 // the Material names; two come from its other styles (rounded, outlined) and a few are shortened.
@@ -323,7 +324,7 @@ function shapesFor(name: IconName): IconShape[] {
 
 export const iconNames = Object.keys(glyphs) as IconName[];
 
-export function Icon({ name, size = 24, color = '#000000', testID }: IconProps) {
+export function Icon({ name, size = 24, color = colors.black, testID }: IconProps) {
   return (
     <Svg testID={testID ?? `icon-${name}`} width={size} height={size} viewBox="0 0 24 24">
       {shapesFor(name).map((shape, i) =>

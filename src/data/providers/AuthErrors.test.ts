@@ -5,7 +5,9 @@ import {
   authErrorFor,
   authErrorOf,
   registrationErrorFor,
+  LoginErrorField,
   registrationErrorOf,
+  RegistrationErrorCode,
 } from './AuthErrors';
 
 const { phone, username, unknown: anyCredential } = AuthCredentialType;
@@ -49,29 +51,49 @@ describe('authErrorFor: login, restore and refresh failures', () => {
     ['   ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
     ['Exception: ', anyCredential, unknown, 'Erreur de connexion. Reessayez.'],
   ])('%j (%s) -> %s %j', (text, credentialType, type, message) => {
-    expect(authErrorFor(text, credentialType)).toEqual({ type, message });
+    expect(authErrorFor(text, credentialType)).toEqual({ type, message, fields: expect.any(Array) });
+  });
+
+  const { phone: phoneField, username: usernameField, password } = LoginErrorField;
+  // prettier-ignore
+  it.each<[string, AuthCredentialType, LoginErrorField[]]>([
+    ['Mot de passe incorrect pour ce numero', phone, [password]],
+    ['Numero introuvable', username, [phoneField]],
+    ['Utilisateur introuvable', username, [usernameField]],
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", phone, [phoneField, password]],
+    ["Aucun compte actif n'a ete trouve avec les identifiants fournis", username, [usernameField, password]],
+    ['Not found.', anyCredential, [password]],
+    ['Connexion impossible. Verifiez votre connexion internet.', phone, []],
+    ['Ce compte est desactive.', phone, []],
+    ['Erreur 502: Bad Gateway', phone, []],
+    // The server's own words name the fields they mention.
+    ['Numero bloque pour 10 minutes', phone, [phoneField]],
+    ['Quota Depasse', phone, []],
+  ])('%j (%s) marks %j', (text, credentialType, fields) => {
+    expect(authErrorFor(text, credentialType).fields).toEqual(fields);
   });
 });
 
 describe('registrationErrorFor: registration failures', () => {
+  const { phone: phoneField, email, age, terms, network: offline, timeout } = RegistrationErrorCode;
   // prettier-ignore
-  it.each<[string, AuthErrorType, string]>([
-    ['phone: Un compte avec ce numero de telephone existe deja.', auth, 'Ce numero de telephone est deja utilise.'],
-    ['Ce numéro est déjà pris', auth, 'Ce numero de telephone est deja utilise.'],
-    ['email: Saisissez une adresse email valide.', auth, 'Une adresse email valide est obligatoire.'],
-    ['age: Vous devez avoir au moins 18 ans.', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
+  it.each<[string, AuthErrorType, string, RegistrationErrorCode | null]>([
+    ['phone: Un compte avec ce numero de telephone existe deja.', auth, 'Ce numero de telephone est deja utilise.', phoneField],
+    ['Ce numéro est déjà pris', auth, 'Ce numero de telephone est deja utilise.', phoneField],
+    ['email: Saisissez une adresse email valide.', auth, 'Une adresse email valide est obligatoire.', email],
+    ['age: Vous devez avoir au moins 18 ans.', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.', age],
     // "age" inside another word still counts.
-    ['Votre message est refuse', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.'],
-    ['accepted_legal_terms: Vous devez accepter.', auth, 'Veuillez accepter les conditions et la politique de confidentialite.'],
-    ['Connexion impossible. Verifiez votre connexion internet.', network, 'Connexion impossible. Verifiez votre connexion.'],
-    ['Le serveur ne repond pas. Reessayez.', network, 'Le serveur ne repond pas. Reessayez plus tard.'],
+    ['Votre message est refuse', auth, 'Vous devez avoir au moins 18 ans pour creer un compte.', age],
+    ['accepted_legal_terms: Vous devez accepter.', auth, 'Veuillez accepter les conditions et la politique de confidentialite.', terms],
+    ['Connexion impossible. Verifiez votre connexion internet.', network, 'Connexion impossible. Verifiez votre connexion.', offline],
+    ['Le serveur ne repond pas. Reessayez.', network, 'Le serveur ne repond pas. Reessayez plus tard.', timeout],
     // Its own bad-reply text matches nothing and is shown as it is.
-    ['Reponse invalide du serveur', unknown, 'Reponse invalide du serveur'],
-    [chars(139), unknown, chars(139)],
-    [chars(140), unknown, "Erreur lors de l'inscription. Reessayez."],
-    ['', unknown, "Erreur lors de l'inscription. Reessayez."],
-  ])('%j -> %s %j', (text, type, message) => {
-    expect(registrationErrorFor(text)).toEqual({ type, message });
+    ['Reponse invalide du serveur', unknown, 'Reponse invalide du serveur', null],
+    [chars(139), unknown, chars(139), null],
+    [chars(140), unknown, "Erreur lors de l'inscription. Reessayez.", null],
+    ['', unknown, "Erreur lors de l'inscription. Reessayez.", null],
+  ])('%j -> %s %j', (text, type, message, code) => {
+    expect(registrationErrorFor(text)).toEqual({ type, message, code });
   });
 });
 
@@ -89,5 +111,13 @@ describe('failures read from thrown errors', () => {
   ])('%s', (_label, error, loginType, registrationType) => {
     expect(authErrorOf(error).type).toBe(loginType);
     expect(registrationErrorOf(error).type).toBe(registrationType);
+  });
+
+  it.each([
+    [new ApiError('x', 'network'), RegistrationErrorCode.network],
+    [new ApiError('x', 'timeout'), RegistrationErrorCode.timeout],
+    [new Error('Inscriptions fermees'), null],
+  ])('a refused registration names what it points at: %s', (error, code) => {
+    expect(registrationErrorOf(error).code).toBe(code);
   });
 });

@@ -20,6 +20,27 @@ export enum AuthCredentialType {
 
 export type AuthFailure = { type: AuthErrorType; message: string };
 
+/** A login field that a failure points at, so the form marks it without reading the text. */
+export enum LoginErrorField {
+  phone = 'phone',
+  username = 'username',
+  password = 'password',
+}
+
+export type LoginFailure = AuthFailure & { fields: readonly LoginErrorField[] };
+
+/** What a refused registration points at (a field of the form, or the connection), so no screen reads the text. */
+export enum RegistrationErrorCode {
+  phone = 'phone',
+  email = 'email',
+  age = 'age',
+  terms = 'terms',
+  network = 'network',
+  timeout = 'timeout',
+}
+
+export type RegistrationFailure = AuthFailure & { code: RegistrationErrorCode | null };
+
 /** The failure's text without any "Exception: " left by a lower layer. */
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error ?? '');
@@ -27,6 +48,7 @@ export function failureText(error: unknown): string {
 }
 
 type Rule = { test: (lower: string) => boolean; type: AuthErrorType; message: string };
+type LoginRule = Rule & { fields: readonly LoginErrorField[] };
 
 const any =
   (...words: string[]) =>
@@ -36,7 +58,7 @@ const any =
 const both = (first: string, second: string) => (lower: string) =>
   lower.includes(first) && lower.includes(second);
 
-const LOGIN_RULES: Rule[] = [
+const LOGIN_RULES: LoginRule[] = [
   {
     test: any(
       'connexion impossible',
@@ -47,35 +69,60 @@ const LOGIN_RULES: Rule[] = [
     ),
     type: AuthErrorType.network,
     message: 'Connexion impossible. Verifiez votre connexion internet.',
+    fields: [],
   },
   {
     test: any('timeout', 'serveur ne repond'),
     type: AuthErrorType.network,
     message: 'Le serveur ne repond pas. Reessayez plus tard.',
+    fields: [],
   },
   {
     test: any('desactive', 'désactiv', 'disabled'),
     type: AuthErrorType.disabled,
     message: "Ce compte est desactive. Veuillez contacter l'administration.",
+    fields: [],
   },
-  { test: any('mot de passe'), type: AuthErrorType.auth, message: 'Mot de passe incorrect.' },
+  {
+    test: any('mot de passe'),
+    type: AuthErrorType.auth,
+    message: 'Mot de passe incorrect.',
+    fields: [LoginErrorField.password],
+  },
   {
     test: both('numero', 'introuvable'),
     type: AuthErrorType.auth,
     message: 'Numero de telephone introuvable.',
+    fields: [LoginErrorField.phone],
   },
   {
     test: both('utilisateur', 'introuvable'),
     type: AuthErrorType.auth,
     message: "Nom d'utilisateur introuvable.",
+    fields: [LoginErrorField.username],
   },
 ];
 
-const WRONG_CREDENTIALS: Record<AuthCredentialType, string> = {
-  [AuthCredentialType.phone]: 'Numero de telephone ou mot de passe incorrect.',
-  [AuthCredentialType.username]: "Nom d'utilisateur ou mot de passe incorrect.",
-  [AuthCredentialType.unknown]: 'Identifiants incorrects.',
+const WRONG_CREDENTIALS: Record<AuthCredentialType, { message: string; fields: LoginErrorField[] }> = {
+  [AuthCredentialType.phone]: {
+    message: 'Numero de telephone ou mot de passe incorrect.',
+    fields: [LoginErrorField.phone, LoginErrorField.password],
+  },
+  [AuthCredentialType.username]: {
+    message: "Nom d'utilisateur ou mot de passe incorrect.",
+    fields: [LoginErrorField.username, LoginErrorField.password],
+  },
+  [AuthCredentialType.unknown]: { message: 'Identifiants incorrects.', fields: [LoginErrorField.password] },
 };
+
+/** The fields a server's own words name, when no rule matched them. */
+function fieldsNamedIn(lower: string): LoginErrorField[] {
+  const fields: LoginErrorField[] = [];
+  if (lower.includes('numero')) fields.push(LoginErrorField.phone);
+  if (lower.includes('utilisateur')) fields.push(LoginErrorField.username);
+  if (any('mot de passe', 'identifiant')(lower)) fields.push(LoginErrorField.password);
+  return fields;
+}
 
 const wrongCredentials = any(
   'identifiants',
@@ -87,40 +134,47 @@ const wrongCredentials = any(
 );
 const serverFault = any('500', '502', 'erreur serveur');
 
-const REGISTRATION_RULES: Rule[] = [
+type RegistrationRule = Rule & { code: RegistrationErrorCode };
+
+const REGISTRATION_RULES: RegistrationRule[] = [
   {
     test: any('phone', 'deja', 'déjà', 'telephone'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.phone,
     message: 'Ce numero de telephone est deja utilise.',
   },
-  { test: any('email'), type: AuthErrorType.auth, message: 'Une adresse email valide est obligatoire.' },
+  {
+    test: any('email'),
+    type: AuthErrorType.auth,
+    code: RegistrationErrorCode.email,
+    message: 'Une adresse email valide est obligatoire.',
+  },
   {
     // Any "age", even inside another word.
     test: any('age', '18'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.age,
     message: 'Vous devez avoir au moins 18 ans pour creer un compte.',
   },
   {
     test: any('accepted_legal_terms', 'conditions', 'confidentialite'),
     type: AuthErrorType.auth,
+    code: RegistrationErrorCode.terms,
     message: 'Veuillez accepter les conditions et la politique de confidentialite.',
   },
   {
     test: any('connexion impossible', 'socketexception', 'failed host lookup'),
     type: AuthErrorType.network,
+    code: RegistrationErrorCode.network,
     message: 'Connexion impossible. Verifiez votre connexion.',
   },
   {
     test: any('timeout', 'serveur ne repond'),
     type: AuthErrorType.network,
+    code: RegistrationErrorCode.timeout,
     message: 'Le serveur ne repond pas. Reessayez plus tard.',
   },
 ];
-
-function firstRule(rules: Rule[], lower: string): AuthFailure | null {
-  const rule = rules.find((r) => r.test(lower));
-  return rule ? { type: rule.type, message: rule.message } : null;
-}
 
 /** Short unmatched texts are the server's own words and shown as they are; long ones are not. */
 function passThrough(text: string, maxLength: number, generic: string): AuthFailure {
@@ -134,25 +188,25 @@ function passThrough(text: string, maxLength: number, generic: string): AuthFail
 export function authErrorFor(
   text: string,
   credentialType: AuthCredentialType = AuthCredentialType.unknown,
-): AuthFailure {
+): LoginFailure {
   const trimmed = failureText(text).trim();
   const lower = trimmed.toLowerCase();
-  const matched = firstRule(LOGIN_RULES, lower);
-  if (matched) return matched;
-  if (wrongCredentials(lower))
-    return { type: AuthErrorType.auth, message: WRONG_CREDENTIALS[credentialType] };
+  const rule = LOGIN_RULES.find((r) => r.test(lower));
+  if (rule) return { type: rule.type, message: rule.message, fields: rule.fields };
+  if (wrongCredentials(lower)) return { type: AuthErrorType.auth, ...WRONG_CREDENTIALS[credentialType] };
   if (serverFault(lower))
-    return { type: AuthErrorType.server, message: 'Erreur serveur. Reessayez plus tard.' };
-  return passThrough(trimmed, 99, 'Erreur de connexion. Reessayez.');
+    return { type: AuthErrorType.server, message: 'Erreur serveur. Reessayez plus tard.', fields: [] };
+  const shown = passThrough(trimmed, 99, 'Erreur de connexion. Reessayez.');
+  return { ...shown, fields: fieldsNamedIn(shown.message.toLowerCase()) };
 }
 
 /** A failure of a registration request (the local checks have their own texts). */
-export function registrationErrorFor(text: string): AuthFailure {
+export function registrationErrorFor(text: string): RegistrationFailure {
   const trimmed = failureText(text).trim();
-  return (
-    firstRule(REGISTRATION_RULES, trimmed.toLowerCase()) ??
-    passThrough(trimmed, 139, "Erreur lors de l'inscription. Reessayez.")
-  );
+  const lower = trimmed.toLowerCase();
+  const rule = REGISTRATION_RULES.find((r) => r.test(lower));
+  if (rule) return { type: rule.type, message: rule.message, code: rule.code };
+  return { ...passThrough(trimmed, 139, "Erreur lors de l'inscription. Reessayez."), code: null };
 }
 
 // A failed connection or a time-out is told by the REST client's typed kind, whatever its text says.
@@ -169,11 +223,11 @@ function typedText(error: unknown): string {
 export function authErrorOf(
   error: unknown,
   credentialType: AuthCredentialType = AuthCredentialType.unknown,
-): AuthFailure {
+): LoginFailure {
   return authErrorFor(typedText(error), credentialType);
 }
 
 /** `registrationErrorFor` of a thrown failure. */
-export function registrationErrorOf(error: unknown): AuthFailure {
+export function registrationErrorOf(error: unknown): RegistrationFailure {
   return registrationErrorFor(typedText(error));
 }

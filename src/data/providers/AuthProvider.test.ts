@@ -7,7 +7,7 @@ import { base64UrlEncode } from '../../utils/base64url';
 import { utf8Encode } from '../../utils/utf8';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { AuthErrorType } from './AuthErrors';
+import { AuthErrorType, RegistrationErrorCode } from './AuthErrors';
 import { AuthProvider, type RegisterClientInput } from './AuthProvider';
 
 const server = startStandInServerForFile();
@@ -548,20 +548,21 @@ describe('AuthProvider registration', () => {
   };
 
   // prettier-ignore
-  it.each<[string, Partial<RegisterClientInput>, string]>([
-    ['no phone', { phone: '' }, 'Le numero de telephone est requis'],
-    ['a blank e-mail', { email: '   ' }, 'Une adresse email valide est requise'],
-    ['an e-mail without at sign', { email: 'awa.example.ci' }, 'Une adresse email valide est requise'],
-    ['a short password', { password: 'abc12', confirmPassword: 'abc12' }, 'Le mot de passe doit contenir au moins 6 caracteres'],
-    ['a different confirmation', { confirmPassword: 'secret2' }, 'Les mots de passe ne correspondent pas'],
-    ['age 17 in full mode', { age: 17 }, 'Vous devez avoir au moins 18 ans pour creer un compte'],
-    ['no age in full mode', { age: null }, 'Vous devez avoir au moins 18 ans pour creer un compte'],
-    ['a blank last name in full mode', { lastName: '  ' }, 'Le nom et le prenom sont obligatoires'],
-    ['terms not accepted', { acceptedLegalTerms: false }, 'Veuillez accepter les conditions et la politique de confidentialite.'],
-  ])('refuses %s before any request', async (_label, change, message) => {
+  it.each<[string, Partial<RegisterClientInput>, string, RegistrationErrorCode | null]>([
+    ['no phone', { phone: '' }, 'Le numero de telephone est requis', RegistrationErrorCode.phone],
+    ['a blank e-mail', { email: '   ' }, 'Une adresse email valide est requise', RegistrationErrorCode.email],
+    ['an e-mail without at sign', { email: 'awa.example.ci' }, 'Une adresse email valide est requise', RegistrationErrorCode.email],
+    ['a short password', { password: 'abc12', confirmPassword: 'abc12' }, 'Le mot de passe doit contenir au moins 6 caracteres', null],
+    ['a different confirmation', { confirmPassword: 'secret2' }, 'Les mots de passe ne correspondent pas', null],
+    ['age 17 in full mode', { age: 17 }, 'Vous devez avoir au moins 18 ans pour creer un compte', RegistrationErrorCode.age],
+    ['no age in full mode', { age: null }, 'Vous devez avoir au moins 18 ans pour creer un compte', RegistrationErrorCode.age],
+    ['a blank last name in full mode', { lastName: '  ' }, 'Le nom et le prenom sont obligatoires', null],
+    ['terms not accepted', { acceptedLegalTerms: false }, 'Veuillez accepter les conditions et la politique de confidentialite.', RegistrationErrorCode.terms],
+  ])('refuses %s before any request', async (_label, change, message, code) => {
     const auth = new AuthProvider();
     expect(await auth.registerClient({ ...valid, ...change })).toBe(false);
     expect(auth).toMatchObject({ errorType: AuthErrorType.auth, errorMessage: message, isLoading: false });
+    expect(auth.registrationErrorCode).toBe(code);
     expect(await paths()).toEqual([]);
   });
 

@@ -16,8 +16,11 @@ import {
   AuthErrorType,
   authErrorOf,
   failureText,
+  LoginErrorField,
+  RegistrationErrorCode,
   registrationErrorOf,
   type AuthFailure,
+  type RegistrationFailure,
 } from './AuthErrors';
 
 type JsonMap = Record<string, unknown>;
@@ -131,21 +134,25 @@ function readSignInReply(value: unknown, invalidText: string): SignInReply {
 }
 
 /** The first failing local check of a registration, or null. */
-function registrationInputError(input: RegisterClientInput): string | null {
+function registrationInputError(input: RegisterClientInput): Omit<RegistrationFailure, 'type'> | null {
   const full = input.registrationMode === 'full';
-  if (input.phone.length === 0) return 'Le numero de telephone est requis';
+  const { phone, email: emailField, age, terms } = RegistrationErrorCode;
+  if (input.phone.length === 0) return { message: 'Le numero de telephone est requis', code: phone };
   const email = input.email.trim();
-  if (email.length === 0 || !email.includes('@')) return 'Une adresse email valide est requise';
-  if (input.password.length < 6) return 'Le mot de passe doit contenir au moins 6 caracteres';
-  if (input.password !== input.confirmPassword) return 'Les mots de passe ne correspondent pas';
+  if (email.length === 0 || !email.includes('@'))
+    return { message: 'Une adresse email valide est requise', code: emailField };
+  if (input.password.length < 6)
+    return { message: 'Le mot de passe doit contenir au moins 6 caracteres', code: null };
+  if (input.password !== input.confirmPassword)
+    return { message: 'Les mots de passe ne correspondent pas', code: null };
   if (full && (input.age === undefined || input.age === null || input.age < 18)) {
-    return 'Vous devez avoir au moins 18 ans pour creer un compte';
+    return { message: 'Vous devez avoir au moins 18 ans pour creer un compte', code: age };
   }
   if (full && (input.firstName.trim() === '' || input.lastName.trim() === '')) {
-    return 'Le nom et le prenom sont obligatoires';
+    return { message: 'Le nom et le prenom sont obligatoires', code: null };
   }
   if (!input.acceptedLegalTerms)
-    return 'Veuillez accepter les conditions et la politique de confidentialite.';
+    return { message: 'Veuillez accepter les conditions et la politique de confidentialite.', code: terms };
   return null;
 }
 
@@ -293,6 +300,10 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = true;
   errorMessage: string | null = null;
   errorType: AuthErrorType = AuthErrorType.none;
+  /** The login fields the last failed login points at. */
+  loginErrorFields: readonly LoginErrorField[] = [];
+  /** What the last refused registration points at (null when it points at nothing). */
+  registrationErrorCode: RegistrationErrorCode | null = null;
 
   private _currentUserFetch: Promise<void> | null = null;
   private _currentUserFetchGeneration = -1;
@@ -602,6 +613,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this.errorType = AuthErrorType.none;
+    this.loginErrorFields = [];
     this.notifyListeners();
     const generation = ++this._generation;
     try {
@@ -630,11 +642,13 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this.errorType = AuthErrorType.none;
+    this.registrationErrorCode = null;
     this.notifyListeners();
     const refusal = registrationInputError(input);
     if (refusal) {
       this.errorType = AuthErrorType.auth;
-      this.errorMessage = refusal;
+      this.errorMessage = refusal.message;
+      this.registrationErrorCode = refusal.code;
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -659,6 +673,7 @@ export class AuthProvider extends ChangeNotifier {
       const failure = registrationErrorOf(error);
       this.errorType = failure.type;
       this.errorMessage = failure.message;
+      this.registrationErrorCode = failure.code;
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -691,6 +706,7 @@ export class AuthProvider extends ChangeNotifier {
     const failure = authErrorOf(error, credentialType);
     this.errorType = failure.type;
     this.errorMessage = failure.message;
+    this.loginErrorFields = failure.fields;
   }
 
   // ---- Account operations ----------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
 import { Icon } from '../../widgets/icons';
+import { colors, radii } from '../../core/themes/tokens';
 
 /**
  * The red banner above an account form, closed by its cross. Its parts are named after `testIDPrefix`:
@@ -18,7 +19,7 @@ export function AuthErrorBanner({
 }) {
   return (
     <View testID={`${testIDPrefix}-error-banner`} style={styles.banner}>
-      <Icon name="error-outline" size={20} color="#B91C1C" />
+      <Icon name="error-outline" size={20} color={colors.status.errorIcon} />
       <Text testID={`${testIDPrefix}-error-text`} style={styles.text}>
         {text}
       </Text>
@@ -29,7 +30,7 @@ export function AuthErrorBanner({
         hitSlop={8}
         onPress={onClose}
       >
-        <Icon name="close" size={18} color="#B91C1C" />
+        <Icon name="close" size={18} color={colors.status.errorIcon} />
       </Pressable>
     </View>
   );
@@ -41,8 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     marginBottom: 14,
-    borderRadius: 14,
-    backgroundColor: '#FEE2E2',
+    borderRadius: radii.lg,
+    backgroundColor: colors.status.errorSurface,
   },
-  text: { ...interFont(700), flex: 1, marginHorizontal: 10, fontSize: 13, color: '#991B1B' },
+  text: { ...interFont(700), flex: 1, marginHorizontal: 10, fontSize: 13, color: colors.status.errorText },
 });

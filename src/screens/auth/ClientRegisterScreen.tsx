@@ -13,12 +13,11 @@ import {
   type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppTheme, AppThemeScope, interFont } from '../../core/themes/AppTheme';
-import { failureText } from '../../data/providers/AuthErrors';
+import { AppTheme, interFont, colorWithOpacity } from '../../core/themes/AppTheme';
+import { failureText, RegistrationErrorCode } from '../../data/providers/AuthErrors';
 import { AuthProvider, type RegisterClientInput } from '../../data/providers/AuthProvider';
 import { AppConfigService, type LegalLinks } from '../../data/services/AppConfigService';
 import { popWithResult, resetToNamed } from '../../main/navigation';
@@ -32,17 +31,18 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useBusy } from '../../widgets/useBusy';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authColors, authTheme } from './authTheme';
+import { colors, radii } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 const {
   page: PAGE,
   surface: SURFACE,
   border: BORDER,
-  primary: PRIMARY,
+  accent: PRIMARY,
   muted: MUTED,
   text: TEXT,
   error: ERROR,
-} = authColors;
+} = colors.signIn;
 
 const LAST_PHONE_KEY = 'last_register_phone';
 /** The tap is answered at once; the request leaves this long after it. */
@@ -64,34 +64,46 @@ const TEXT_CANNOT_OPEN = "Impossible d'ouvrir la page web";
 type ErrorField = 'phone' | 'email' | 'age';
 type Failure = { banner: string; field: ErrorField | null; terms: boolean };
 
-const containsAny = (text: string, ...words: string[]) => words.some((word) => text.includes(word));
+const FAILURES: Record<RegistrationErrorCode, Failure> = {
+  [RegistrationErrorCode.phone]: {
+    banner: 'Ce numéro de téléphone est déjà utilisé',
+    field: 'phone',
+    terms: false,
+  },
+  [RegistrationErrorCode.email]: {
+    banner: 'Une adresse email valide est obligatoire',
+    field: 'email',
+    terms: false,
+  },
+  [RegistrationErrorCode.age]: {
+    banner: 'Vous devez avoir au moins 18 ans pour créer un compte',
+    field: 'age',
+    terms: false,
+  },
+  [RegistrationErrorCode.terms]: {
+    banner: 'Veuillez accepter les conditions et la politique de confidentialité',
+    field: null,
+    terms: true,
+  },
+  [RegistrationErrorCode.network]: {
+    banner: 'Connexion impossible\nVérifiez votre connexion internet',
+    field: null,
+    terms: false,
+  },
+  [RegistrationErrorCode.timeout]: {
+    banner: 'Délai dépassé\nRéessayez plus tard',
+    field: null,
+    terms: false,
+  },
+};
 
 /** What a refused registration shows: the banner, the field that repeats it, the terms line. */
-function registrationFailure(message: string | null | undefined): Failure {
+function registrationFailure(
+  code: RegistrationErrorCode | null,
+  message: string | null | undefined,
+): Failure {
+  if (code != null) return FAILURES[code];
   if (message == null) return { banner: "Erreur lors de l'inscription", field: null, terms: false };
-  const lower = message.toLowerCase();
-  if (containsAny(lower, 'deja', 'déjà', 'phone', 'telephone')) {
-    return { banner: 'Ce numéro de téléphone est déjà utilisé', field: 'phone', terms: false };
-  }
-  if (lower.includes('email')) {
-    return { banner: 'Une adresse email valide est obligatoire', field: 'email', terms: false };
-  }
-  if (containsAny(lower, 'age', '18')) {
-    return { banner: 'Vous devez avoir au moins 18 ans pour créer un compte', field: 'age', terms: false };
-  }
-  if (containsAny(lower, 'conditions', 'confidentialite', 'accepted_legal_terms')) {
-    return {
-      banner: 'Veuillez accepter les conditions et la politique de confidentialité',
-      field: null,
-      terms: true,
-    };
-  }
-  if (containsAny(lower, 'connexion impossible', 'socketexception', 'failed host lookup')) {
-    return { banner: 'Connexion impossible\nVérifiez votre connexion internet', field: null, terms: false };
-  }
-  if (containsAny(lower, 'timeout', 'serveur ne repond')) {
-    return { banner: 'Délai dépassé\nRéessayez plus tard', field: null, terms: false };
-  }
   return { banner: message, field: null, terms: false };
 }
 
@@ -189,8 +201,8 @@ export function ClientRegisterScreen() {
     setErrorField(null);
   };
 
-  const handleError = (message: string | null | undefined) => {
-    const failure = registrationFailure(message);
+  const handleError = (code: RegistrationErrorCode | null, message: string | null | undefined) => {
+    const failure = registrationFailure(code, message);
     setBannerError(failure.banner);
     setErrorField(failure.field);
     if (failure.terms) setTermsError(failure.banner);
@@ -212,7 +224,8 @@ export function ClientRegisterScreen() {
       resetToNamed('/');
       return;
     }
-    handleError(thrown ?? auth.errorMessage);
+    if (thrown != null) handleError(null, thrown);
+    else handleError(auth.registrationErrorCode, auth.errorMessage);
   };
 
   const register = () => {
@@ -294,199 +307,195 @@ export function ClientRegisterScreen() {
   );
 
   return (
-    <AppThemeScope theme={authTheme}>
-      <View testID="register-screen" style={styles.page}>
-        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-          <BackAppBar backTestID="register-back" title="Créer un compte" color={TEXT} titleWeight={700} />
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <View style={styles.badge}>
-                <View style={styles.badgeIcon}>
-                  <Icon name="person-add" size={30} color={PRIMARY} />
-                </View>
-                <Text style={styles.badgeTitle}>Rejoignez QEL</Text>
-                <Text style={styles.badgeSubtitle}>Créez votre compte en quelques instants</Text>
+    <AuthPage
+      testID="register-screen"
+      look="dark"
+      edges={['top', 'bottom']}
+      centered={false}
+      maxWidth={520}
+      appBar={
+        <BackAppBar backTestID="register-back" title="Créer un compte" color={TEXT} titleWeight={700} />
+      }
+    >
+      <View style={styles.badge}>
+        <View style={styles.badgeIcon}>
+          <Icon name="person-add" size={30} color={PRIMARY} />
+        </View>
+        <Text style={styles.badgeTitle}>Rejoignez QEL</Text>
+        <Text style={styles.badgeSubtitle}>Créez votre compte en quelques instants</Text>
+      </View>
+
+      <RegistrationModeSelector quick={quickMode} onChanged={setRegistrationMode} enabled={!loading} />
+
+      <View testID="register-info" style={styles.info}>
+        <Icon name="info-outline" size={20} color={PRIMARY} />
+        <Text style={styles.infoText}>{quickMode ? TEXT_QUICK_INFO : TEXT_FULL_INFO}</Text>
+      </View>
+
+      {bannerError ? (
+        <AuthErrorBanner testIDPrefix="register" text={bannerError} onClose={closeBanner} />
+      ) : null}
+
+      <Form controller={form}>
+        <View onLayout={(event: LayoutChangeEvent) => setFieldsWidth(event.nativeEvent.layout.width)}>
+          {quickMode ? null : (
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <PremiumTextField
+                  testID="register-last-name"
+                  label="Nom"
+                  hint="Votre nom"
+                  icon="person"
+                  value={lastName}
+                  onChangeText={setLastName}
+                  autofill="family-name"
+                  validator={validateLastName}
+                />
               </View>
-
-              <RegistrationModeSelector
-                quick={quickMode}
-                onChanged={setRegistrationMode}
-                enabled={!loading}
-              />
-
-              <View testID="register-info" style={styles.info}>
-                <Icon name="info-outline" size={20} color={PRIMARY} />
-                <Text style={styles.infoText}>{quickMode ? TEXT_QUICK_INFO : TEXT_FULL_INFO}</Text>
-              </View>
-
-              {bannerError ? (
-                <AuthErrorBanner testIDPrefix="register" text={bannerError} onClose={closeBanner} />
-              ) : null}
-
-              <Form controller={form}>
-                <View onLayout={(event: LayoutChangeEvent) => setFieldsWidth(event.nativeEvent.layout.width)}>
-                  {quickMode ? null : (
-                    <View style={styles.row}>
-                      <View style={styles.half}>
-                        <PremiumTextField
-                          testID="register-last-name"
-                          label="Nom"
-                          hint="Votre nom"
-                          icon="person"
-                          value={lastName}
-                          onChangeText={setLastName}
-                          autofill="family-name"
-                          validator={validateLastName}
-                        />
-                      </View>
-                      <View style={styles.gap} />
-                      <View style={styles.half}>
-                        <PremiumTextField
-                          testID="register-first-name"
-                          label="Prénom"
-                          hint="Votre prénom"
-                          icon="person"
-                          value={firstName}
-                          onChangeText={setFirstName}
-                          autofill="given-name"
-                          validator={validateFirstName}
-                        />
-                      </View>
-                    </View>
-                  )}
-                  {!quickMode && wide ? (
-                    <View style={styles.row}>
-                      <View style={styles.twoThirds}>{phoneField}</View>
-                      <View style={styles.gap} />
-                      <View style={styles.third}>{ageField}</View>
-                    </View>
-                  ) : (
-                    <>
-                      {phoneField}
-                      {quickMode ? null : ageField}
-                    </>
-                  )}
-                  <PremiumTextField
-                    testID="register-email"
-                    label="Email"
-                    hint="vous@exemple.com"
-                    icon="mail"
-                    value={email}
-                    onChangeText={setEmail}
-                    keyboardType="email-address"
-                    autofill="email"
-                    validator={validateEmail}
-                    errorText={fieldError('email')}
-                  />
-                  <PremiumTextField
-                    testID="register-password"
-                    label="Mot de passe"
-                    hint="6 caractères minimum"
-                    icon="lock"
-                    value={password}
-                    onChangeText={setPassword}
-                    obscure={passwordHidden}
-                    autofill="new-password"
-                    validator={validatePassword}
-                    trailing={
-                      <PasswordVisibilityButton
-                        testID="register-password-visibility"
-                        hidden={passwordHidden}
-                        onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                        color={MUTED}
-                      />
-                    }
-                  />
-                  <PremiumTextField
-                    testID="register-confirm"
-                    label="Confirmer le mot de passe"
-                    hint="Répétez le mot de passe"
-                    icon="lock"
-                    value={confirmation}
-                    onChangeText={setConfirmation}
-                    obscure={confirmationHidden}
-                    autofill="new-password"
-                    validator={(text) => {
-                      if (text === '') return 'Veuillez confirmer votre mot de passe';
-                      return text === password ? null : 'Les mots de passe ne correspondent pas';
-                    }}
-                    trailing={
-                      <PasswordVisibilityButton
-                        testID="register-confirm-visibility"
-                        hidden={confirmationHidden}
-                        onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-                        color={MUTED}
-                      />
-                    }
-                  />
-                </View>
-              </Form>
-
-              <View style={styles.legal}>
-                <Pressable
-                  testID="register-terms"
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: termsAccepted, disabled: loading }}
-                  disabled={loading}
-                  onPress={toggleTerms}
-                  style={styles.termsRow}
-                >
-                  <Icon
-                    name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
-                    size={24}
-                    color={termsAccepted ? PRIMARY : MUTED}
-                  />
-                  <Text style={styles.termsText}>{TEXT_TERMS}</Text>
-                </Pressable>
-                <View style={styles.legalLinks}>
-                  <LinkButton
-                    testID="register-link-terms"
-                    text="Conditions"
-                    onPress={() => void openLegalPage(legalLinks.termsOfUseUrl)}
-                  />
-                  <Text style={styles.separator}>{'  •  '}</Text>
-                  <LinkButton
-                    testID="register-link-privacy"
-                    text="Confidentialité"
-                    onPress={() => void openLegalPage(legalLinks.privacyPolicyUrl)}
-                  />
-                  <Text style={styles.separator}>{'  •  '}</Text>
-                  <LinkButton
-                    testID="register-link-legal"
-                    text="Mentions légales"
-                    onPress={() => void openLegalPage(legalLinks.legalNoticeUrl)}
-                  />
-                </View>
-                {termsError ? (
-                  <Text testID="register-terms-error" style={styles.termsError}>
-                    {termsError}
-                  </Text>
-                ) : null}
-              </View>
-
-              <CustomButton
-                testID="register-submit"
-                label={loading ? 'Inscription...' : "S'inscrire"}
-                icon="person-add"
-                color={PRIMARY}
-                isLoading={loading}
-                onPressed={register}
-              />
-
-              <View style={styles.footer}>
-                <Text style={styles.footerText}>Déjà un compte ?</Text>
-                <LinkButton
-                  testID="register-login"
-                  text="Se connecter"
-                  disabled={loading}
-                  onPress={() => popWithResult()}
+              <View style={styles.gap} />
+              <View style={styles.half}>
+                <PremiumTextField
+                  testID="register-first-name"
+                  label="Prénom"
+                  hint="Votre prénom"
+                  icon="person"
+                  value={firstName}
+                  onChangeText={setFirstName}
+                  autofill="given-name"
+                  validator={validateFirstName}
                 />
               </View>
             </View>
-          </ScrollView>
-        </SafeAreaView>
+          )}
+          {!quickMode && wide ? (
+            <View style={styles.row}>
+              <View style={styles.twoThirds}>{phoneField}</View>
+              <View style={styles.gap} />
+              <View style={styles.third}>{ageField}</View>
+            </View>
+          ) : (
+            <>
+              {phoneField}
+              {quickMode ? null : ageField}
+            </>
+          )}
+          <PremiumTextField
+            testID="register-email"
+            label="Email"
+            hint="vous@exemple.com"
+            icon="mail"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autofill="email"
+            validator={validateEmail}
+            errorText={fieldError('email')}
+          />
+          <PremiumTextField
+            testID="register-password"
+            label="Mot de passe"
+            hint="6 caractères minimum"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            obscure={passwordHidden}
+            autofill="new-password"
+            validator={validatePassword}
+            trailing={
+              <PasswordVisibilityButton
+                testID="register-password-visibility"
+                hidden={passwordHidden}
+                onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                color={MUTED}
+              />
+            }
+          />
+          <PremiumTextField
+            testID="register-confirm"
+            label="Confirmer le mot de passe"
+            hint="Répétez le mot de passe"
+            icon="lock"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            obscure={confirmationHidden}
+            autofill="new-password"
+            validator={(text) => {
+              if (text === '') return 'Veuillez confirmer votre mot de passe';
+              return text === password ? null : 'Les mots de passe ne correspondent pas';
+            }}
+            trailing={
+              <PasswordVisibilityButton
+                testID="register-confirm-visibility"
+                hidden={confirmationHidden}
+                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+                color={MUTED}
+              />
+            }
+          />
+        </View>
+      </Form>
+
+      <View style={styles.legal}>
+        <Pressable
+          testID="register-terms"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted, disabled: loading }}
+          disabled={loading}
+          onPress={toggleTerms}
+          style={styles.termsRow}
+        >
+          <Icon
+            name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={termsAccepted ? PRIMARY : MUTED}
+          />
+          <Text style={styles.termsText}>{TEXT_TERMS}</Text>
+        </Pressable>
+        <View style={styles.legalLinks}>
+          <LinkButton
+            testID="register-link-terms"
+            text="Conditions"
+            onPress={() => void openLegalPage(legalLinks.termsOfUseUrl)}
+          />
+          <Text style={styles.separator}>{'  •  '}</Text>
+          <LinkButton
+            testID="register-link-privacy"
+            text="Confidentialité"
+            onPress={() => void openLegalPage(legalLinks.privacyPolicyUrl)}
+          />
+          <Text style={styles.separator}>{'  •  '}</Text>
+          <LinkButton
+            testID="register-link-legal"
+            text="Mentions légales"
+            onPress={() => void openLegalPage(legalLinks.legalNoticeUrl)}
+          />
+        </View>
+        {termsError ? (
+          <Text testID="register-terms-error" style={styles.termsError}>
+            {termsError}
+          </Text>
+        ) : null}
       </View>
-    </AppThemeScope>
+
+      <CustomButton
+        testID="register-submit"
+        label={loading ? 'Inscription...' : "S'inscrire"}
+        icon="person-add"
+        color={PRIMARY}
+        isLoading={loading}
+        onPressed={register}
+      />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Déjà un compte ?</Text>
+        <LinkButton
+          testID="register-login"
+          text="Se connecter"
+          disabled={loading}
+          onPress={() => popWithResult()}
+        />
+      </View>
+    </AuthPage>
   );
 }
 
@@ -710,10 +719,6 @@ function LinkButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 520 },
   badge: { alignItems: 'center', marginBottom: 20 },
   badgeIcon: {
     width: 64,
@@ -730,7 +735,7 @@ const styles = StyleSheet.create({
   modeSelector: {
     flexDirection: 'row',
     padding: 4,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     backgroundColor: SURFACE,
     marginBottom: 14,
   },
@@ -739,7 +744,7 @@ const styles = StyleSheet.create({
     top: 4,
     bottom: 4,
     left: 4,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: PRIMARY,
   },
   modeHalf: {
@@ -755,12 +760,19 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     marginBottom: 14,
-    borderRadius: 14,
-    backgroundColor: 'rgba(56, 189, 248, 0.1)',
+    borderRadius: radii.lg,
+    backgroundColor: colorWithOpacity(colors.brand.accent, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(56, 189, 248, 0.3)',
+    borderColor: colorWithOpacity(colors.brand.accent, 0.3),
   },
-  infoText: { ...interFont(500), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 19, color: '#CBD5E1' },
+  infoText: {
+    ...interFont(500),
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.text.onDarkMuted,
+  },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   twoThirds: { flex: 2 },
@@ -793,7 +805,14 @@ const styles = StyleSheet.create({
   ageHint: { ...interFont(400), fontSize: 16, lineHeight: 24, color: MUTED },
   legal: { marginBottom: 18 },
   termsRow: { flexDirection: 'row', alignItems: 'center' },
-  termsText: { ...interFont(500), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 19, color: '#CBD5E1' },
+  termsText: {
+    ...interFont(500),
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.text.onDarkMuted,
+  },
   legalLinks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, marginLeft: 34 },
   separator: { fontSize: 13, color: MUTED },
   termsError: { ...interFont(600), marginTop: 8, marginLeft: 34, fontSize: 12, color: ERROR },
@@ -806,17 +825,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.6)',
+    backgroundColor: colorWithOpacity(colors.scrim, 0.6),
   },
   menu: {
     width: '100%',
     maxWidth: 280,
     maxHeight: 420,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 6,
     backgroundColor: SURFACE,
   },
   menuEntry: { paddingHorizontal: 18, paddingVertical: 12 },
-  menuEntrySelected: { backgroundColor: 'rgba(56, 189, 248, 0.15)' },
+  menuEntrySelected: { backgroundColor: colorWithOpacity(colors.brand.accent, 0.15) },
   menuText: { ...interFont(500), fontSize: 15, color: TEXT },
 });

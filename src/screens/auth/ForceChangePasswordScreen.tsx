@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useRead } from '../../core/state/ProviderScope';
@@ -15,6 +14,8 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { PasswordVisibilityButton } from '../../widgets/PasswordVisibilityButton';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
+import { colors, radii } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 type PasswordFieldProps = {
   testID: string;
@@ -60,7 +61,7 @@ function PasswordField({
           testID={`${testID}-visibility`}
           hidden={hidden}
           onToggle={() => setHidden((h) => !h)}
-          color="#64748B"
+          color={colors.text.muted}
         />
       }
     />
@@ -117,9 +118,9 @@ export function ForceChangePasswordScreen() {
       // Leaving the form lets the platform's autofill offer to save the new password.
       messenger?.show({
         message: 'Mot de passe modifie avec succes',
-        backgroundColor: '#4CAF50',
+        backgroundColor: colors.status.snackSuccess,
         icon: 'success',
-        borderRadius: 8,
+        borderRadius: radii.sm,
         durationMs: 4000,
       });
       replaceNamed('/');
@@ -129,120 +130,118 @@ export function ForceChangePasswordScreen() {
   };
 
   return (
-    <View testID="force-change-password-screen" style={styles.page}>
-      <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-                <Defs>
-                  <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
-                    <Stop offset="0" stopColor="#2563EB" />
-                    <Stop offset="1" stopColor="#0F766E" />
-                  </LinearGradient>
-                </Defs>
-                <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
-              </Svg>
-              <View style={styles.logoBox}>
-                {logoFailed ? (
-                  <Icon name="lock-reset" size={40} color="#2563EB" />
-                ) : (
-                  <Image
-                    source={require('../../../assets/logo.png')}
-                    resizeMode="contain"
-                    style={styles.logo}
-                    onError={() => setLogoFailed(true)}
-                  />
-                )}
-              </View>
-              <Text style={styles.title}>Sécurisez votre compte</Text>
-              <Text style={styles.subtitle}>
-                Vous devez définir un nouveau mot de passe avant de continuer.
-              </Text>
-            </View>
-
-            <Form controller={form}>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-current-password"
-                  label="Mot de passe actuel ou temporaire"
-                  icon="lock"
-                  value={current}
-                  onChangeText={setCurrent}
-                  validator={validateCurrent}
-                />
-                {prefilled !== '' && current !== '' ? (
-                  <Text testID="force-prefill-note" style={styles.note}>
-                    Le mot de passe utilisé pour la connexion est déjà renseigné.
-                  </Text>
-                ) : null}
-              </View>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-new-password"
-                  label="Nouveau mot de passe"
-                  icon="key"
-                  value={next}
-                  onChangeText={setNext}
-                  validator={validateNext}
-                  newPassword
-                />
-              </View>
-              <View style={styles.field}>
-                <PasswordField
-                  testID="force-confirm-password"
-                  label="Confirmer le mot de passe"
-                  icon="verified-user"
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  validator={validateConfirmation}
-                  newPassword
-                  last
-                  onSubmitEditing={() => void submit()}
-                />
-              </View>
-            </Form>
-
-            <CustomButton
-              testID="force-submit"
-              label={busy ? 'Validation en cours...' : 'Changer le mot de passe'}
-              icon="save"
-              isLoading={busy}
-              onPressed={() => void submit()}
+    <AuthPage testID="force-change-password-screen" look="light">
+      <View style={styles.header}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="forceChangeHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.brand.primary} />
+              <Stop offset="1" stopColor={colors.brand.secondaryDeep} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#forceChangeHeader)" />
+        </Svg>
+        <View style={styles.logoBox}>
+          {logoFailed ? (
+            <Icon name="lock-reset" size={40} color={colors.brand.primary} />
+          ) : (
+            <Image
+              source={require('../../../assets/logo.png')}
+              resizeMode="contain"
+              style={styles.logo}
+              onError={() => setLogoFailed(true)}
             />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+          )}
+        </View>
+        <Text style={styles.title}>Sécurisez votre compte</Text>
+        <Text style={styles.subtitle}>Vous devez définir un nouveau mot de passe avant de continuer.</Text>
+      </View>
+
+      <Form controller={form}>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-current-password"
+            label="Mot de passe actuel ou temporaire"
+            icon="lock"
+            value={current}
+            onChangeText={setCurrent}
+            validator={validateCurrent}
+          />
+          {prefilled !== '' && current !== '' ? (
+            <Text testID="force-prefill-note" style={styles.note}>
+              Le mot de passe utilisé pour la connexion est déjà renseigné.
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-new-password"
+            label="Nouveau mot de passe"
+            icon="key"
+            value={next}
+            onChangeText={setNext}
+            validator={validateNext}
+            newPassword
+          />
+        </View>
+        <View style={styles.field}>
+          <PasswordField
+            testID="force-confirm-password"
+            label="Confirmer le mot de passe"
+            icon="verified-user"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            validator={validateConfirmation}
+            newPassword
+            last
+            onSubmitEditing={() => void submit()}
+          />
+        </View>
+      </Form>
+
+      <CustomButton
+        testID="force-submit"
+        label={busy ? 'Validation en cours...' : 'Changer le mot de passe'}
+        icon="save"
+        isLoading={busy}
+        onPressed={() => void submit()}
+      />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
+  header: {
+    alignItems: 'center',
+    padding: 22,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+    marginBottom: 20,
   },
-  header: { alignItems: 'center', padding: 22, borderRadius: 18, overflow: 'hidden', marginBottom: 20 },
   logoBox: {
     width: 78,
     height: 78,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   logo: { width: '100%', height: '100%' },
-  title: { ...interFont(800), marginTop: 14, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#E0F2FE', textAlign: 'center' },
+  title: { ...interFont(800), marginTop: 14, fontSize: 20, color: colors.text.inverse, textAlign: 'center' },
+  subtitle: {
+    ...interFont(500),
+    marginTop: 6,
+    fontSize: 14,
+    color: colors.surface.tintSoft,
+    textAlign: 'center',
+  },
   field: { marginBottom: 14 },
-  note: { ...interFont(500), marginTop: 6, paddingHorizontal: 4, fontSize: 12, color: '#0F766E' },
+  note: {
+    ...interFont(500),
+    marginTop: 6,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    color: colors.brand.secondaryDeep,
+  },
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
@@ -14,6 +13,8 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useBusy } from '../../widgets/useBusy';
+import { colors, radii, textStyles } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
 function validatePhone(text: string): string | null {
   return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numéro de téléphone invalide' });
@@ -58,111 +59,110 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <View testID="forgot-password-screen" style={styles.page}>
-      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+    <AuthPage
+      testID="forgot-password-screen"
+      look="light"
+      edges={['top', 'bottom']}
+      appBar={
         <BackAppBar
           backTestID="forgot-app-bar-back"
           title="Mot de passe oublié"
-          color="#111827"
-          backgroundColor="#FFFFFF"
+          color={colors.text.primary}
+          backgroundColor={colors.surface.card}
         />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <View style={styles.info}>
-              <Icon name="mail" size={22} color="#2563EB" />
-              <View style={styles.infoBody}>
-                <Text style={styles.infoTitle}>Réinitialisation simple</Text>
-                <Text style={styles.infoText}>
-                  Saisissez votre numéro et votre email. Un mot de passe temporaire vous sera envoyé. Vérifiez
-                  aussi le dossier Spam ou Courrier indésirable.
-                </Text>
-              </View>
-            </View>
+      }
+    >
+      <View style={styles.info}>
+        <Icon name="mail" size={22} color={colors.brand.primary} />
+        <View style={styles.infoBody}>
+          <Text style={styles.infoTitle}>Réinitialisation simple</Text>
+          <Text style={styles.infoText}>
+            Saisissez votre numéro et votre email. Un mot de passe temporaire vous sera envoyé. Vérifiez aussi
+            le dossier Spam ou Courrier indésirable.
+          </Text>
+        </View>
+      </View>
 
-            {error ? (
-              <View testID="forgot-error" style={styles.errorBox}>
-                <Text style={styles.errorText}>{error}</Text>
-              </View>
-            ) : null}
+      {error ? (
+        <View testID="forgot-error" style={styles.errorBox}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
 
-            <Form controller={form}>
-              <View style={styles.field}>
-                <PhoneNumberField
-                  testID="forgot-phone"
-                  label="Numéro de téléphone"
-                  hint="70123456"
-                  value={phone}
-                  onChangeText={setPhone}
-                  dialCode={dialCode}
-                  onDialCodeChange={setDialCode}
-                  dialCodeEnabled={!busy}
-                  validator={validatePhone}
-                  textInputAction="next"
-                />
-              </View>
-              <View style={styles.field}>
-                <CustomTextField
-                  testID="forgot-email"
-                  label="Email"
-                  prefixIcon="alternate-email"
-                  keyboardType="email-address"
-                  autofillHints={['email']}
-                  autocorrect={false}
-                  value={email}
-                  onChangeText={setEmail}
-                  validator={validateEmail}
-                  textInputAction="done"
-                  onSubmitEditing={() => void submit()}
-                />
-              </View>
-            </Form>
+      <Form controller={form}>
+        <View style={styles.field}>
+          <PhoneNumberField
+            testID="forgot-phone"
+            label="Numéro de téléphone"
+            hint="70123456"
+            value={phone}
+            onChangeText={setPhone}
+            dialCode={dialCode}
+            onDialCodeChange={setDialCode}
+            dialCodeEnabled={!busy}
+            validator={validatePhone}
+            textInputAction="next"
+          />
+        </View>
+        <View style={styles.field}>
+          <CustomTextField
+            testID="forgot-email"
+            label="Email"
+            prefixIcon="alternate-email"
+            keyboardType="email-address"
+            autofillHints={['email']}
+            autocorrect={false}
+            value={email}
+            onChangeText={setEmail}
+            validator={validateEmail}
+            textInputAction="done"
+            onSubmitEditing={() => void submit()}
+          />
+        </View>
+      </Form>
 
-            <CustomButton
-              testID="forgot-submit"
-              label={busy ? 'Envoi en cours...' : 'Envoyer le mot de passe temporaire'}
-              icon="send"
-              isLoading={busy}
-              onPressed={() => void submit()}
-            />
+      <CustomButton
+        testID="forgot-submit"
+        label={busy ? 'Envoi en cours...' : 'Envoyer le mot de passe temporaire'}
+        icon="send"
+        isLoading={busy}
+        onPressed={() => void submit()}
+      />
 
-            <Pressable
-              testID="forgot-back"
-              accessibilityRole="link"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={() => popWithResult()}
-              style={[styles.link, busy ? styles.linkDisabled : null]}
-            >
-              <Text style={styles.linkText}>Retour à la connexion</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+      <Pressable
+        testID="forgot-back"
+        accessibilityRole="link"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => popWithResult()}
+        style={[styles.link, busy ? styles.linkDisabled : null]}
+      >
+        <Text style={styles.linkText}>Retour à la connexion</Text>
+      </Pressable>
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
+  info: {
+    flexDirection: 'row',
+    padding: 14,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface.tint,
+    marginBottom: 16,
   },
-  info: { flexDirection: 'row', padding: 14, borderRadius: 14, backgroundColor: '#EFF6FF', marginBottom: 16 },
   infoBody: { flex: 1, marginLeft: 12 },
-  infoTitle: { ...interFont(700), fontSize: 15, color: '#1E3A8A' },
-  infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: '#1E40AF' },
-  errorBox: { padding: 12, borderRadius: 12, backgroundColor: '#FEE2E2', marginBottom: 16 },
-  errorText: { ...interFont(700), fontSize: 13, color: '#991B1B' },
+  infoTitle: { ...interFont(700), fontSize: 15, color: colors.brand.primaryDeep },
+  infoText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.brand.primaryInk },
+  errorBox: {
+    padding: 12,
+    borderRadius: radii.md,
+    backgroundColor: colors.status.errorSurface,
+    marginBottom: 16,
+  },
+  errorText: { ...interFont(700), fontSize: 13, color: colors.status.errorText },
   field: { marginBottom: 14 },
   link: { marginTop: 12, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   linkDisabled: { opacity: 0.5 },
-  linkText: { ...interFont(600), fontSize: 14, color: '#2563EB' },
+  linkText: { ...textStyles.link, color: colors.brand.primary },
 });

@@ -6,20 +6,18 @@ import {
   Keyboard,
   Pressable,
   Platform as RNPlatform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { delay } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
-import { AppThemeScope, interFont } from '../../core/themes/AppTheme';
-import { AuthErrorType, failureText } from '../../data/providers/AuthErrors';
+import { interFont } from '../../core/themes/AppTheme';
+import { AuthErrorType, failureText, LoginErrorField } from '../../data/providers/AuthErrors';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { pushNamed, pushNamedForResult, replaceNamed } from '../../main/navigation';
@@ -40,13 +38,14 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { authColors, authTheme } from './authTheme';
+import { colors, radii, textStyles } from '../../core/themes/tokens';
+import { AuthPage } from './AuthPage';
 
-const { page: PAGE, primary: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = authColors;
+const { page: PAGE, accent: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = colors.signIn;
 
-const GREEN = '#10B981';
-const ORANGE = '#F97316';
-const RED = '#EF4444';
+const GREEN = colors.status.success;
+const ORANGE = colors.status.warningStrong;
+const RED = colors.status.error;
 
 const LAST_IDENTIFIER_KEY = 'last_identifier';
 const SNACK_MS = 3000;
@@ -100,6 +99,11 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const { busy, setBusy, isBusy } = useBusy();
   const [loginError, setLoginError] = useState<string | null>(null);
+  const [errorFields, setErrorFields] = useState<readonly LoginErrorField[]>([]);
+  const showLoginError = (text: string | null, fields: readonly LoginErrorField[] = []) => {
+    setLoginError(text);
+    setErrorFields(fields);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -116,7 +120,7 @@ export function LoginScreen() {
   const switchMode = (client: boolean) => {
     if (busy || client === clientMode) return;
     setClientMode(client);
-    setLoginError(null);
+    showLoginError(null);
     setIdentifier('');
   };
 
@@ -160,7 +164,7 @@ export function LoginScreen() {
     Keyboard.dismiss();
     if (!form.validate()) return;
     setBusy(true);
-    setLoginError(null);
+    showLoginError(null);
     let signedIn = false;
     let thrown: string | null = null;
     try {
@@ -178,15 +182,15 @@ export function LoginScreen() {
     } catch (error) {
       signedIn = false;
       thrown = failureText(error).trim() || 'Erreur de connexion au serveur';
-      if (mounted.current) setLoginError(thrown);
+      if (mounted.current) showLoginError(thrown);
     }
     if (signedIn || !mounted.current) return;
     setBusy(false);
     if (auth.errorMessage) {
-      setLoginError(auth.errorMessage);
+      showLoginError(auth.errorMessage, auth.loginErrorFields);
       showSnackBar(auth.errorMessage, errorColor(auth.errorType));
     } else if (thrown === null) {
-      setLoginError('Identifiants incorrects');
+      showLoginError('Identifiants incorrects', [LoginErrorField.password]);
       showSnackBar('Identifiants incorrects', RED);
     }
   };
@@ -196,140 +200,126 @@ export function LoginScreen() {
     if (result === true) showSnackBar(TEXT_RESET_SENT, GREEN);
   };
 
-  const lowerError = loginError?.toLowerCase() ?? '';
   let identifierError: string | null = null;
-  if (clientMode && lowerError.includes('numero')) identifierError = 'Verifiez ce numero de telephone';
-  if (!clientMode && lowerError.includes('utilisateur')) identifierError = "Verifiez ce nom d'utilisateur";
-  const passwordError =
-    lowerError.includes('mot de passe') || lowerError.includes('identifiant')
-      ? 'Verifiez le mot de passe'
-      : null;
+  if (clientMode && errorFields.includes(LoginErrorField.phone))
+    identifierError = 'Verifiez ce numero de telephone';
+  if (!clientMode && errorFields.includes(LoginErrorField.username))
+    identifierError = "Verifiez ce nom d'utilisateur";
+  const passwordError = errorFields.includes(LoginErrorField.password) ? 'Verifiez le mot de passe' : null;
 
   return (
-    <AppThemeScope theme={authTheme}>
-      <View testID="login-screen" style={styles.page}>
-        <SafeAreaView style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <LoginHeader />
-              <View style={styles.formCard}>
-                <View style={styles.modeSwitch}>
-                  <LoginModeButton
-                    testID="login-mode-client"
-                    label="Client"
-                    icon="phone"
-                    selected={clientMode}
-                    onTap={() => switchMode(true)}
-                  />
-                  <LoginModeButton
-                    testID="login-mode-service"
-                    label="Service"
-                    icon="badge"
-                    selected={!clientMode}
-                    onTap={() => switchMode(false)}
-                  />
-                </View>
+    <AuthPage testID="login-screen" look="dark">
+      <LoginHeader />
+      <View style={styles.formCard}>
+        <View style={styles.modeSwitch}>
+          <LoginModeButton
+            testID="login-mode-client"
+            label="Client"
+            icon="phone"
+            selected={clientMode}
+            onTap={() => switchMode(true)}
+          />
+          <LoginModeButton
+            testID="login-mode-service"
+            label="Service"
+            icon="badge"
+            selected={!clientMode}
+            onTap={() => switchMode(false)}
+          />
+        </View>
 
-                {loginError ? (
-                  <AuthErrorBanner
-                    testIDPrefix="login"
-                    text={loginError}
-                    onClose={() => setLoginError(null)}
-                  />
-                ) : null}
+        {loginError ? (
+          <AuthErrorBanner testIDPrefix="login" text={loginError} onClose={() => showLoginError(null)} />
+        ) : null}
 
-                <Form controller={form}>
-                  <View style={styles.field}>
-                    {clientMode ? (
-                      <PhoneNumberField
-                        key="phone"
-                        testID="login-identifier"
-                        label="Numero de telephone"
-                        hint="70123456"
-                        value={identifier}
-                        onChangeText={setIdentifier}
-                        dialCode={dialCode}
-                        onDialCodeChange={setDialCode}
-                        dialCodeEnabled={!busy}
-                        validator={validatePhone}
-                        errorText={identifierError}
-                        textInputAction="next"
-                      />
-                    ) : (
-                      <CustomTextField
-                        key="account"
-                        testID="login-identifier"
-                        label="Identifiant du compte"
-                        prefixIcon="person"
-                        value={identifier}
-                        onChangeText={setIdentifier}
-                        validator={validateAccountName}
-                        errorText={identifierError}
-                        autocorrect={false}
-                        enableSuggestions={false}
-                        autofillHints={['username']}
-                        textInputAction="next"
-                      />
-                    )}
-                  </View>
-                  <View style={styles.field}>
-                    <CustomTextField
-                      testID="login-password"
-                      label="Mot de passe"
-                      prefixIcon="lock"
-                      value={password}
-                      onChangeText={setPassword}
-                      obscureText={passwordHidden}
-                      validator={validatePassword}
-                      errorText={passwordError}
-                      autocorrect={false}
-                      enableSuggestions={false}
-                      autofillHints={['current-password']}
-                      textInputAction="done"
-                      onSubmitEditing={() => void login()}
-                      suffixIcon={
-                        <PasswordVisibilityButton
-                          testID="login-password-visibility"
-                          hidden={passwordHidden}
-                          onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                          color={MUTED}
-                        />
-                      }
-                    />
-                  </View>
-                </Form>
+        <Form controller={form}>
+          <View style={styles.field}>
+            {clientMode ? (
+              <PhoneNumberField
+                key="phone"
+                testID="login-identifier"
+                label="Numero de telephone"
+                hint="70123456"
+                value={identifier}
+                onChangeText={setIdentifier}
+                dialCode={dialCode}
+                onDialCodeChange={setDialCode}
+                dialCodeEnabled={!busy}
+                validator={validatePhone}
+                errorText={identifierError}
+                textInputAction="next"
+              />
+            ) : (
+              <CustomTextField
+                key="account"
+                testID="login-identifier"
+                label="Identifiant du compte"
+                prefixIcon="person"
+                value={identifier}
+                onChangeText={setIdentifier}
+                validator={validateAccountName}
+                errorText={identifierError}
+                autocorrect={false}
+                enableSuggestions={false}
+                autofillHints={['username']}
+                textInputAction="next"
+              />
+            )}
+          </View>
+          <View style={styles.field}>
+            <CustomTextField
+              testID="login-password"
+              label="Mot de passe"
+              prefixIcon="lock"
+              value={password}
+              onChangeText={setPassword}
+              obscureText={passwordHidden}
+              validator={validatePassword}
+              errorText={passwordError}
+              autocorrect={false}
+              enableSuggestions={false}
+              autofillHints={['current-password']}
+              textInputAction="done"
+              onSubmitEditing={() => void login()}
+              suffixIcon={
+                <PasswordVisibilityButton
+                  testID="login-password-visibility"
+                  hidden={passwordHidden}
+                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  color={MUTED}
+                />
+              }
+            />
+          </View>
+        </Form>
 
-                <View style={styles.submit}>
-                  <CustomButton
-                    testID="login-submit"
-                    label={busy ? 'Connexion en cours...' : 'Se connecter'}
-                    icon="arrow-forward"
-                    color={PRIMARY}
-                    isLoading={busy}
-                    onPressed={() => void login()}
-                  />
-                </View>
+        <View style={styles.submit}>
+          <CustomButton
+            testID="login-submit"
+            label={busy ? 'Connexion en cours...' : 'Se connecter'}
+            icon="arrow-forward"
+            color={PRIMARY}
+            isLoading={busy}
+            onPressed={() => void login()}
+          />
+        </View>
 
-                <View style={styles.links}>
-                  <TextLink
-                    testID="login-forgot-password"
-                    label="Mot de passe oublié ?"
-                    disabled={busy}
-                    onPress={() => void openForgotPassword()}
-                  />
-                  <TextLink
-                    testID="login-register"
-                    label="Creer un compte client"
-                    disabled={busy}
-                    onPress={() => pushNamed('/register')}
-                  />
-                </View>
-              </View>
-            </View>
-          </ScrollView>
-        </SafeAreaView>
+        <View style={styles.links}>
+          <TextLink
+            testID="login-forgot-password"
+            label="Mot de passe oublié ?"
+            disabled={busy}
+            onPress={() => void openForgotPassword()}
+          />
+          <TextLink
+            testID="login-register"
+            label="Creer un compte client"
+            disabled={busy}
+            onPress={() => pushNamed('/register')}
+          />
+        </View>
       </View>
-    </AppThemeScope>
+    </AuthPage>
   );
 }
 
@@ -364,15 +354,15 @@ function LoginHeader() {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="loginHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#1E3A8A" />
-            <Stop offset="1" stopColor="#0F172A" />
+            <Stop offset="0" stopColor={colors.brand.primaryDeep} />
+            <Stop offset="1" stopColor={colors.text.ink} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginHeader)" />
       </Svg>
       <View style={[styles.logoBox, { width: logoSize, height: logoSize, borderRadius: logoSize * 0.26 }]}>
         {logoFailed ? (
-          <Icon name="sports-score" size={logoSize * 0.5} color="#1E3A8A" />
+          <Icon name="sports-score" size={logoSize * 0.5} color={colors.brand.primaryDeep} />
         ) : (
           <Image
             testID="login-logo"
@@ -466,27 +456,23 @@ function TextLink({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 460 },
   header: {
     alignItems: 'center',
     paddingVertical: 28,
     paddingHorizontal: 20,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: BORDER,
   },
-  logoBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 10 },
+  logoBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 10 },
   logo: { width: '100%', height: '100%' },
-  title: { ...interFont(800), marginTop: 16, fontSize: 24, color: '#FFFFFF' },
-  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: '#CBD5E1' },
+  title: { ...interFont(800), marginTop: 16, fontSize: 24, color: colors.text.inverse },
+  subtitle: { ...interFont(500), marginTop: 6, fontSize: 14, color: colors.text.onDarkMuted },
   formCard: {
     marginTop: 18,
     padding: 18,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     backgroundColor: SURFACE,
     borderWidth: 1,
     borderColor: BORDER,
@@ -494,8 +480,8 @@ const styles = StyleSheet.create({
   modeSwitch: {
     flexDirection: 'row',
     padding: 4,
-    borderRadius: 16,
-    backgroundColor: '#111C33',
+    borderRadius: radii.xl,
+    backgroundColor: colors.signIn.inset,
     marginBottom: 16,
   },
   modeButton: { flex: 1 },
@@ -504,7 +490,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   modeSelected: { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: 'rgba(0, 0, 0, 0.35)' }] },
   modeLabel: { marginLeft: 8, fontSize: 14 },
@@ -513,5 +499,5 @@ const styles = StyleSheet.create({
   links: { marginTop: 12, alignItems: 'center' },
   link: { paddingVertical: 8, paddingHorizontal: 12 },
   linkDisabled: { opacity: 0.5 },
-  linkText: { ...interFont(600), fontSize: 14, color: PRIMARY },
+  linkText: { ...textStyles.link, color: PRIMARY },
 });

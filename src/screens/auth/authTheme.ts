@@ -1,21 +1,11 @@
 import { AppTheme, type AppThemeData } from '../../core/themes/AppTheme';
-
-/** The colours of the dark pages seen before signing in (login, registration). */
-export const authColors = {
-  page: '#0F172A',
-  surface: '#1E293B',
-  border: '#334155',
-  primary: '#38BDF8',
-  muted: '#94A3B8',
-  text: '#F8FAFC',
-  error: '#EF4444',
-} as const;
+import { colors } from '../../core/themes/tokens';
 
 // Those pages keep their dark look whatever the app theme: fields filled with the page colour,
 // slate borders and a sky-blue focus.
 export const authTheme: AppThemeData = (() => {
   const light = AppTheme.lightTheme;
-  const { page, border, primary, muted, text, error } = authColors;
+  const { page, border, accent: primary, muted, text, error } = colors.signIn;
   return {
     ...light,
     brightness: 'dark',
@@ -24,7 +14,7 @@ export const authTheme: AppThemeData = (() => {
       ...light.colorScheme,
       primary,
       onPrimary: page,
-      secondary: '#14B8A6',
+      secondary: colors.brand.secondary,
       error,
       surface: page,
       onSurface: text,

@@ -18,6 +18,7 @@ import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppT
 import { AppLockProvider } from '../../data/providers/AppLockProvider';
 import { Platform } from '../../platform';
 import { Icon, type IconName } from '../../widgets/icons';
+import { colors } from '../../core/themes/tokens';
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = 'Code PIN incorrect';
@@ -29,8 +30,8 @@ const FADE_MS = 180;
 const TICK_MS = 1000;
 const MESSAGE_HEIGHT = 32;
 const KEYPAD_MAX_WIDTH = 360;
-const background = '#0F172A';
-const white = '#FFFFFF';
+const background = colors.signIn.page;
+const white = colors.white;
 const nativeDriver = RNPlatform.OS !== 'web';
 
 /**
@@ -383,7 +384,7 @@ function KeyButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true }}
+      android_ripple={{ color: colorWithOpacity(colors.white, 0.2), borderless: true }}
       style={[
         styles.key,
         { width: size, height: size, borderRadius: size / 2 },
@@ -422,7 +423,7 @@ function IconKeyButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true }}
+      android_ripple={{ color: colorWithOpacity(colors.white, 0.2), borderless: true }}
       style={[
         styles.iconKey,
         { width: size, height: size, borderRadius: size / 2 },

@@ -27,13 +27,14 @@ import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from './AppLockScreen';
+import { colors, radii } from '../../core/themes/tokens';
 
 const PIN_LENGTH = 4;
-const ERROR_COLOR = '#EF4444';
-const SUCCESS_COLOR = '#10B981';
-const ACCENT = '#2563EB';
-const GREY = '#64748B';
-const INK = '#111827';
+const ERROR_COLOR = colors.status.error;
+const SUCCESS_COLOR = colors.status.success;
+const ACCENT = colors.brand.primary;
+const GREY = colors.text.muted;
+const INK = colors.text.primary;
 const SHEET_KEYBOARD_GAP = 18;
 const DRAG_DISMISS_PX = 80;
 // A store failure is not a wrong PIN: saying so would send the user looking for another code.
@@ -265,7 +266,7 @@ export function SecuritySettingsScreen() {
           backTestID="security-back"
           title="Securite & confidentialite"
           color={INK}
-          backgroundColor="#FFFFFF"
+          backgroundColor={colors.surface.card}
         />
         <ScrollView contentContainerStyle={styles.scroll}>
           <SecurityHeader lock={lock} />
@@ -286,8 +287,8 @@ export function SecuritySettingsScreen() {
                     if (lock.busy) return;
                     void (value ? enableAppLock() : disableAppLock());
                   }}
-                  trackColor={{ true: colorWithOpacity(ACCENT, 0.5), false: '#CBD5E1' }}
-                  thumbColor={lockOn ? ACCENT : '#F8FAFC'}
+                  trackColor={{ true: colorWithOpacity(ACCENT, 0.5), false: colors.surface.borderStrong }}
+                  thumbColor={lockOn ? ACCENT : colors.surface.page}
                 />
               }
             />
@@ -321,8 +322,8 @@ export function SecuritySettingsScreen() {
                     if (!biometricRowEnabled || lock.busy) return;
                     void toggleBiometrics(value);
                   }}
-                  trackColor={{ true: colorWithOpacity(ACCENT, 0.5), false: '#CBD5E1' }}
-                  thumbColor={lock.biometricsEnabled ? ACCENT : '#F8FAFC'}
+                  trackColor={{ true: colorWithOpacity(ACCENT, 0.5), false: colors.surface.borderStrong }}
+                  thumbColor={lock.biometricsEnabled ? ACCENT : colors.surface.page}
                 />
               }
             />
@@ -345,7 +346,7 @@ export function SecuritySettingsScreen() {
                       testID={`security-delay-${delay.name}-${selected ? 'checked' : 'unchecked'}`}
                       name={selected ? 'check-circle' : 'radio-unchecked'}
                       size={22}
-                      color={selected ? ACCENT : '#CBD5E1'}
+                      color={selected ? ACCENT : colors.surface.borderStrong}
                     />
                   }
                 />
@@ -613,7 +614,7 @@ function ChangePinSheet({ onDone }: { onDone: Close<ChangePinResult> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F8FC' },
+  page: { flex: 1, backgroundColor: colors.surface.scaffold },
   fill: { flex: 1 },
   flex: { flex: 1 },
   scroll: { padding: 16, gap: 16 },
@@ -622,19 +623,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     padding: 18,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     borderWidth: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
   },
-  headerBadge: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  headerBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerTitle: { ...interFont(800), fontSize: 18, color: INK },
   headerText: { ...interFont(400), marginTop: 4, fontSize: 13, lineHeight: 19, color: GREY },
   card: {
     paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.sheet,
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.surface.border,
   },
   cardTitle: {
     ...interFont(700),
@@ -651,17 +658,22 @@ const styles = StyleSheet.create({
   rowTitle: { ...interFont(600), fontSize: 15, color: INK },
   rowSubtitle: { ...interFont(400), marginTop: 2, fontSize: 12.5, lineHeight: 17, color: GREY },
   settingIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16, backgroundColor: '#E2E8F0' },
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16, backgroundColor: colors.surface.border },
+  backdrop: { backgroundColor: colorWithOpacity(colors.scrim, 0.45) },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '92%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: radii.hairline,
+    backgroundColor: colors.surface.borderStrong,
+  },
   sheetFrame: { paddingHorizontal: 20, paddingTop: 8 },
   sheetTitle: { ...interFont(800), fontSize: 22, color: INK },
   sheetMessage: {
@@ -678,11 +690,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     padding: 24,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.hero,
+    backgroundColor: colors.surface.card,
   },
   dialogTitle: { ...interFont(700), fontSize: 20, color: INK },
-  dialogText: { ...interFont(400), marginTop: 12, fontSize: 14, lineHeight: 20, color: '#334155' },
+  dialogText: { ...interFont(400), marginTop: 12, fontSize: 14, lineHeight: 20, color: colors.text.body },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
   dialogActionText: { ...interFont(600), fontSize: 14, color: ACCENT },

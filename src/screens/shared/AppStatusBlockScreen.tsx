@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/log';
-import { interFont } from '../../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import {
   ApkUpdateException,
   ApkUpdateService,
@@ -23,17 +23,18 @@ import { AppBlockType, type AppStatus } from '../../data/services/AppStatus';
 import { Platform } from '../../platform';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { useBusy } from '../../widgets/useBusy';
+import { colors, radii } from '../../core/themes/tokens';
 
 /** WhatsApp's public click-to-chat address; the digits of the number follow it. */
 export const WHATSAPP_WEB_URL = 'https://wa.me/';
 
-const teal = '#1A5F7A';
-const amber = '#F59E0B';
-const red = '#DC2626';
-const grey = '#94A3B8';
-const green = '#25D366';
-const ink = '#1E293B';
-const muted = '#64748B';
+const teal = colors.notice.teal;
+const amber = colors.status.warning;
+const red = colors.status.errorStrong;
+const grey = colors.text.faint;
+const green = colors.notice.whatsapp;
+const ink = colors.text.heading;
+const muted = colors.text.muted;
 const nativeDriver = RNPlatform.OS !== 'web';
 
 /** Asks the platform to open a link in another application; logs instead of failing. */
@@ -338,7 +339,7 @@ function Header({
         </View>
       </Animated.View>
       <View style={[styles.pill, { backgroundColor: accent }]}>
-        <Icon name={isMaintenance ? 'construction' : 'system-update'} size={14} color="#FFFFFF" />
+        <Icon name={isMaintenance ? 'construction' : 'system-update'} size={14} color={colors.text.inverse} />
         <Text style={styles.pillLabel}>{isMaintenance ? 'Maintenance' : 'Mise à jour'}</Text>
       </View>
       <Text style={styles.title}>
@@ -569,9 +570,9 @@ function MainButton({
       style={[styles.mainButton, { backgroundColor: disabled ? grey : teal }, busy ? null : styles.raised]}
     >
       {busy ? (
-        <CircularSpinner testID="block-main-spinner" size={20} strokeWidth={2} color="#FFFFFF" />
+        <CircularSpinner testID="block-main-spinner" size={20} strokeWidth={2} color={colors.text.inverse} />
       ) : (
-        <Icon name={hasPackage ? 'install-mobile' : 'download'} size={20} color="#FFFFFF" />
+        <Icon name={hasPackage ? 'install-mobile' : 'download'} size={20} color={colors.text.inverse} />
       )}
       <Text style={styles.mainLabel}>{label}</Text>
     </Pressable>
@@ -612,9 +613,9 @@ function WhatsAppButton({ number }: { number: string }) {
       style={styles.whatsapp}
     >
       {opening ? (
-        <CircularSpinner size={16} strokeWidth={2} color="#FFFFFF" />
+        <CircularSpinner size={16} strokeWidth={2} color={colors.text.inverse} />
       ) : (
-        <Icon name="chat" size={18} color="#FFFFFF" />
+        <Icon name="chat" size={18} color={colors.text.inverse} />
       )}
       <Text style={styles.whatsappLabel}>{number}</Text>
     </Pressable>
@@ -622,7 +623,7 @@ function WhatsAppButton({ number }: { number: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F4F8' },
+  page: { flex: 1, backgroundColor: colors.surface.notice },
   safe: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 480 },
@@ -631,7 +632,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     boxShadow: '0px 8px 24px rgba(15, 23, 42, 0.12)',
   },
   logoClip: {
@@ -647,11 +648,11 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  pillLabel: { ...interFont(600), marginLeft: 6, color: '#FFFFFF', fontSize: 12 },
+  pillLabel: { ...interFont(600), marginLeft: 6, color: colors.text.inverse, fontSize: 12 },
   title: { ...interFont(700), marginTop: 16, color: ink, fontSize: 24, textAlign: 'center' },
   message: {
     ...interFont(400),
@@ -663,54 +664,67 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.sheet,
     padding: 20,
     boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.08)',
   },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
-    borderColor: 'rgba(245, 158, 11, 0.35)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
+    borderColor: colorWithOpacity(colors.status.warning, 0.35),
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     padding: 14,
   },
-  noticeText: { ...interFont(500), flex: 1, marginLeft: 10, color: '#92400E', fontSize: 14, lineHeight: 20 },
+  noticeText: {
+    ...interFont(500),
+    flex: 1,
+    marginLeft: 10,
+    color: colors.status.warningText,
+    fontSize: 14,
+    lineHeight: 20,
+  },
   helpLine: { ...interFont(600), marginTop: 18, marginBottom: 10, color: ink, fontSize: 14 },
   whatsappRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   whatsapp: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: green,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  whatsappLabel: { ...interFont(600), marginLeft: 8, color: '#FFFFFF', fontSize: 14 },
+  whatsappLabel: { ...interFont(600), marginLeft: 8, color: colors.text.inverse, fontSize: 14 },
   versionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  chip: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 12 },
+  chip: { flex: 1, borderWidth: 1, borderRadius: radii.lg, padding: 12 },
   chipHead: { flexDirection: 'row', alignItems: 'center' },
   chipLabel: { ...interFont(600), marginLeft: 6, fontSize: 12 },
   chipVersion: { ...interFont(700), marginTop: 6, color: ink, fontSize: 16 },
   chipBuild: { ...interFont(400), marginTop: 2, color: muted, fontSize: 12 },
-  divider: { height: 1, backgroundColor: '#E2E8F0', marginVertical: 18 },
+  divider: { height: 1, backgroundColor: colors.surface.border, marginVertical: 18 },
   notes: { marginBottom: 18 },
   notesTitle: { ...interFont(700), color: ink, fontSize: 15, marginBottom: 8 },
-  notesBox: { backgroundColor: '#F8FAFC', borderRadius: 12, padding: 12 },
-  notesText: { ...interFont(400), color: '#334155', fontSize: 14, lineHeight: 20 },
+  notesBox: { backgroundColor: colors.surface.page, borderRadius: radii.md, padding: 12 },
+  notesText: { ...interFont(400), color: colors.text.body, fontSize: 14, lineHeight: 20 },
   banner: {
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
-    borderColor: 'rgba(245, 158, 11, 0.4)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
+    borderColor: colorWithOpacity(colors.status.warning, 0.4),
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     padding: 14,
     marginBottom: 18,
   },
   bannerHead: { flexDirection: 'row', alignItems: 'center' },
-  bannerTitle: { ...interFont(700), marginLeft: 8, color: '#92400E', fontSize: 15 },
-  bannerText: { ...interFont(400), marginTop: 8, color: '#78350F', fontSize: 13, lineHeight: 19 },
+  bannerTitle: { ...interFont(700), marginLeft: 8, color: colors.status.warningText, fontSize: 15 },
+  bannerText: {
+    ...interFont(400),
+    marginTop: 8,
+    color: colors.status.warningTextDeep,
+    fontSize: 13,
+    lineHeight: 19,
+  },
   outlinedButton: {
     marginTop: 12,
     flexDirection: 'row',
@@ -718,10 +732,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: amber,
-    borderRadius: 12,
+    borderRadius: radii.md,
     paddingVertical: 11,
   },
-  outlinedLabel: { ...interFont(600), marginLeft: 8, color: '#B45309', fontSize: 14 },
+  outlinedLabel: { ...interFont(600), marginLeft: 8, color: colors.status.warningAccent, fontSize: 14 },
   bannerInstallLabel: { ...interFont(600), marginLeft: 8, color: teal, fontSize: 14 },
   progress: { marginBottom: 18 },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -731,7 +745,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: 'rgba(26, 95, 122, 0.15)',
+    backgroundColor: colorWithOpacity(colors.notice.teal, 0.15),
     overflow: 'hidden',
   },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 5, backgroundColor: teal },
@@ -740,21 +754,21 @@ const styles = StyleSheet.create({
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'rgba(220, 38, 38, 0.08)',
-    borderRadius: 12,
+    backgroundColor: colorWithOpacity(colors.status.errorStrong, 0.08),
+    borderRadius: radii.md,
     padding: 12,
     marginBottom: 18,
   },
   errorText: { ...interFont(500), flex: 1, marginLeft: 8, color: red, fontSize: 13, lineHeight: 19 },
   mainButton: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   raised: { boxShadow: '0px 2px 6px rgba(15, 23, 42, 0.18)' },
-  mainLabel: { ...interFont(600), marginLeft: 10, color: '#FFFFFF', fontSize: 16 },
+  mainLabel: { ...interFont(600), marginLeft: 10, color: colors.text.inverse, fontSize: 16 },
   footer: { alignItems: 'center', marginTop: 20, gap: 4 },
   textButton: {
     flexDirection: 'row',

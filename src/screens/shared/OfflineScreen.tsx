@@ -2,14 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/log';
-import { interFont } from '../../core/themes/AppTheme';
+import { interFont, colorWithOpacity } from '../../core/themes/AppTheme';
 import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
+import { colors, radii } from '../../core/themes/tokens';
 
 export const RETRY_FAILED_MESSAGE = 'Toujours pas de connexion. Veuillez vérifier votre réseau.';
 
-const amber = '#F59E0B';
+const amber = colors.status.warning;
 const nativeDriver = RNPlatform.OS !== 'web';
 
 /** Stands in place of the whole app while there is no network; a retry that finds one calls `onConnected`. */
@@ -39,8 +40,8 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
   const showRetryFailedMessage = () => {
     messenger?.show({
       message: RETRY_FAILED_MESSAGE,
-      backgroundColor: '#EF4444',
-      borderRadius: 12,
+      backgroundColor: colors.status.error,
+      borderRadius: radii.md,
       durationMs: 3000,
     });
   };
@@ -81,13 +82,18 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
           accessibilityState={{ disabled: isChecking, busy: isChecking }}
           disabled={isChecking}
           onPress={() => void checkConnectionAndRetry()}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+          android_ripple={{ color: colorWithOpacity(colors.white, 0.2) }}
           style={[styles.button, isChecking ? styles.buttonDisabled : null]}
         >
           {isChecking ? (
-            <CircularSpinner testID="offline-retry-spinner" size={20} strokeWidth={2} color="#FFFFFF" />
+            <CircularSpinner
+              testID="offline-retry-spinner"
+              size={20}
+              strokeWidth={2}
+              color={colors.text.inverse}
+            />
           ) : (
-            <Icon name="refresh" size={20} color="#FFFFFF" />
+            <Icon name="refresh" size={20} color={colors.text.inverse} />
           )}
           <Text style={styles.buttonLabel}>{isChecking ? 'Vérification...' : 'Réessayer'}</Text>
         </Pressable>
@@ -101,22 +107,28 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC', justifyContent: 'center', alignItems: 'center', padding: 24 },
+  page: {
+    flex: 1,
+    backgroundColor: colors.surface.page,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
   column: { alignItems: 'center' },
   badge: {
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'rgba(245, 158, 11, 0.1)',
+    backgroundColor: colorWithOpacity(colors.status.warning, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...interFont(700), marginTop: 24, color: '#1E293B', fontSize: 22 },
+  title: { ...interFont(700), marginTop: 24, color: colors.text.heading, fontSize: 22 },
   message: {
     ...interFont(400),
     marginTop: 12,
     textAlign: 'center',
-    color: '#64748B',
+    color: colors.text.muted,
     fontSize: 14,
     lineHeight: 14 * 1.4,
   },
@@ -124,7 +136,7 @@ const styles = StyleSheet.create({
     marginTop: 32,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#2563EB',
+    backgroundColor: colors.brand.primary,
     borderRadius: 30,
     paddingHorizontal: 24,
     paddingVertical: 12,
@@ -132,18 +144,18 @@ const styles = StyleSheet.create({
   },
   // Dimmed rather than greyed, so the white spinner stays visible.
   buttonDisabled: { opacity: 0.75 },
-  buttonLabel: { ...interFont(500), marginLeft: 8, color: '#FFFFFF', fontSize: 14 },
+  buttonLabel: { ...interFont(500), marginLeft: 8, color: colors.text.inverse, fontSize: 14 },
   chip: {
     marginTop: 24,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.2)',
-    borderRadius: 20,
+    borderColor: colorWithOpacity(colors.text.faint, 0.2),
+    borderRadius: radii.sheet,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: amber },
-  chipLabel: { ...interFont(400), marginLeft: 8, color: '#94A3B8', fontSize: 12 },
+  dot: { width: 8, height: 8, borderRadius: radii.xs, backgroundColor: amber },
+  chipLabel: { ...interFont(400), marginLeft: 8, color: colors.text.faint, fontSize: 12 },
 });
