@@ -153,6 +153,8 @@ export function MyApp() {
     });
     void initialize();
     const splashTimer = setTimeout(() => {
+      // A mark on the page's clock, for the start-up benchmark.
+      globalThis.performance?.mark?.('qel-splash-end');
       if (mounted.current) setShowSplash(false);
     }, SPLASH_DURATION_MS);
 
