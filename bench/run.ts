@@ -28,15 +28,30 @@ const FRAME_MS = 1000 / 60;
 type Build = { webDir: string; androidDir: string };
 type Sizes = { webTotal: number; webJs: number; android: number };
 /** One page load's marks, in ms from navigation start on the page's own clock. */
-type Marks = { firstPaint: number | null; fcp: number | null; ready: number | null; splashEnd: number | null };
-type Subject = { name: 'app' | 'baseline'; server: DevServerProcess; readyTestId: string };
+type Marks = {
+  firstPaint: number | null;
+  fcp: number | null;
+  drawn: number | null;
+  ready: number | null;
+  splashEnd: number | null;
+};
+type Subject = {
+  name: 'app' | 'baseline';
+  server: DevServerProcess;
+  firstTestId: string;
+  readyTestId: string;
+};
 
-// Browser-side text, run before the page's own scripts. "Ready" is when the screen's element is in the
-// page and the main thread has come round once more after its frame: the first moment a tap on it is
+// Browser-side text, run before the page's own scripts. "Ready" is when the screen's element is shown in
+// the page and the main thread has come round once more after its frame: the first moment a tap on it is
 // handled. The app marks "qel-splash-end" when its 4.5 s splash timer fires.
 const READY_PROBE = (testId: string) => `(() => {
   window.__benchReady = undefined;
-  const found = () => document.querySelector('[data-testid="${testId}"]');
+  // Shown, not only built: the login may wait out of sight beneath the splash.
+  const found = () => {
+    const element = document.querySelector('[data-testid="${testId}"]');
+    return element !== null && element.getClientRects().length > 0;
+  };
   const settle = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { window.__benchReady = performance.now(); };
@@ -47,12 +62,27 @@ const READY_PROBE = (testId: string) => `(() => {
     observer.disconnect();
     settle();
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+// When the first screen drawn by the page's scripts (not the HTML's static first frame) enters the page.
+const DRAWN_PROBE = (testId: string) => `(() => {
+  window.__benchDrawn = undefined;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="${testId}"]')) return;
+    window.__benchDrawn = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 })();`;
 const PAINTS = `(() => {
   const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e ? e.startTime : null; };
   const splash = performance.getEntriesByName('qel-splash-end')[0];
-  return { firstPaint: at('first-paint'), fcp: at('first-contentful-paint'), splashEnd: splash ? splash.startTime : null };
+  return {
+    firstPaint: at('first-paint'),
+    fcp: at('first-contentful-paint'),
+    drawn: window.__benchDrawn ?? null,
+    splashEnd: splash ? splash.startTime : null,
+  };
 })()`;
 
 function mib(bytes: number): string {
@@ -68,7 +98,7 @@ function ratio(app: number | null, baseline: number | null): string {
 }
 
 function row(label: string, ...cells: string[]): string {
-  return `${label.padEnd(40)}${cells.map((cell, i) => (i < 2 ? cell.padStart(22) : `  ${cell}`)).join('')}`;
+  return `${label.padEnd(48)}${cells.map((cell, i) => (i < 2 ? cell.padStart(22) : `  ${cell}`)).join('')}`;
 }
 
 type Spread = { median: number; min: number; max: number } | null;
@@ -123,6 +153,7 @@ async function loadOnce(browser: Browser, subject: Subject, rate: number): Promi
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript({ content: READY_PROBE(subject.readyTestId) });
+    await context.addInitScript({ content: DRAWN_PROBE(subject.firstTestId) });
     const page = await context.newPage();
     await throttle(page, rate);
     await page.goto(`${subject.server.url}/`, { waitUntil: 'load' });
@@ -167,12 +198,20 @@ function printStart(results: RateResult[]): void {
     const lines: [string, keyof Marks, string][] = [
       ['first paint', 'firstPaint', ''],
       ['first screen (first contentful paint)', 'fcp', rate === 4 ? 'at most 1.5x' : ''],
+      ['first screen drawn by the scripts', 'drawn', ''],
       ['login screen interactive', 'ready', ''],
     ];
     for (const [label, key, goal] of lines) {
       const a = pick(app, key);
       const b = pick(baseline, key);
-      console.log(row(`${rate}x CPU: ${label}`, shown(a), shown(b), `${ratio(a?.median ?? null, b?.median ?? null).padEnd(6)}  ${goal}`));
+      console.log(
+        row(
+          `${rate}x CPU: ${label}`,
+          shown(a),
+          shown(b),
+          `${ratio(a?.median ?? null, b?.median ?? null).padEnd(6)}  ${goal}`,
+        ),
+      );
     }
     const gaps = app.map((m) => (m.ready !== null && m.splashEnd !== null ? m.ready - m.splashEnd : null));
     const gap = spread(gaps);
@@ -191,7 +230,10 @@ function printStart(results: RateResult[]): void {
     '(headless chromium, CPU slowed by Emulation.setCPUThrottlingRate; from navigation start on the page clock;',
   );
   console.log(
-    ' "interactive": the screen is in the page and the main thread has come round after its frame; baseline: its only text)',
+    ' "interactive": the screen is shown and the main thread has come round after its frame; baseline: its only text;',
+  );
+  console.log(
+    ' the first contentful paint of the app is the static first frame of its splash in index.html)',
   );
 }
 
@@ -267,7 +309,7 @@ async function runMicroBenches(): Promise<void> {
   for (const { file, benches } of micro) {
     for (const bench of benches) {
       const name = `${file.replace(/\.bench\.ts$/, '')}: ${bench.name}`;
-      const label = name.padEnd(60);
+      const label = name.padEnd(64);
       const nanos = await measureMicroBench(bench).catch((error: unknown) => {
         console.log(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
         return null;
@@ -288,7 +330,7 @@ async function runMicroBenches(): Promise<void> {
     const large = sizes.get(100_000);
     if (small === undefined || large === undefined) continue;
     console.log(
-      `${`${key}: 100,000 / 10,000`.padEnd(60)}${`${(large / small).toFixed(1)}x`.padStart(12)}   goal at most ${GROWTH_GOAL}x`,
+      `${`${key}: 100,000 / 10,000`.padEnd(64)}${`${(large / small).toFixed(1)}x`.padStart(12)}   goal at most ${GROWTH_GOAL}x`,
     );
   }
 }
@@ -315,8 +357,8 @@ async function main(): Promise<void> {
     servers.push(baseServer);
     start = await timeStart(
       browser,
-      { name: 'app', server: appServer, readyTestId: 'login-screen' },
-      { name: 'baseline', server: baseServer, readyTestId: 'baseline-text' },
+      { name: 'app', server: appServer, firstTestId: 'splash-screen', readyTestId: 'login-screen' },
+      { name: 'baseline', server: baseServer, firstTestId: 'baseline-text', readyTestId: 'baseline-text' },
     );
     requests = await checkSignInRequests(browser, appServer.url).catch((error: unknown) =>
       error instanceof Error ? error.message : String(error),

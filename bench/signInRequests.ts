@@ -11,12 +11,22 @@ const HOME_TIMEOUT_MS = 30_000;
 const SETTLE_MS = 3_000;
 
 const ROLES = [
-  { role: 'client', home: 'client-home-screen', identifier: '70000001', password: 'client123', service: false },
+  {
+    role: 'client',
+    home: 'client-home-screen',
+    identifier: '70000001',
+    password: 'client123',
+    service: false,
+  },
   { role: 'agent', home: 'agent-home-screen', identifier: 'agent', password: 'agent123', service: true },
 ] as const;
 
 async function control(baseUrl: string, name: string): Promise<void> {
-  await fetch(`${baseUrl}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  await fetch(`${baseUrl}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
 }
 
 async function askedTwice(baseUrl: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -42,7 +42,8 @@ function RoutePage({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
   return resolved ? buildRoute(resolved) : null;
 }
 
-function AppNavigator() {
+// Memoised: the end of the splash timer re-renders the root, and only route "/" reads that flag.
+const AppNavigator = memo(function AppNavigator() {
   return (
     <NavigationContainer
       ref={appNavigatorKey}
@@ -55,7 +56,7 @@ function AppNavigator() {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+});
 
 function handleNotificationNavigation(message: PushMessageRecord): void {
   notificationNavigator.handle(message);

@@ -251,22 +251,47 @@ function AdminRedirectScreen() {
   );
 }
 
+/**
+ * The splash, and the login once the splash ends. While only the splash timer still runs and nobody is
+ * signed in, the login is already built beneath it, out of sight, so it is ready the moment the splash
+ * ends; each keeps its place in the tree, so neither is built twice.
+ */
+function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean }) {
+  return (
+    <View style={styles.fill}>
+      {login ? (
+        <View style={splash ? styles.hidden : styles.fill}>
+          <LoginScreen hidden={splash} />
+        </View>
+      ) : null}
+      {splash ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Route "/": splash, login, forced password change, or the home of the user's role. */
 export function HomeRoute() {
   const auth = useWatch(AuthProvider);
   const { showSplash } = useRootFlags();
-  switch (
-    chooseHome({
-      isInitializing: auth.isInitializing,
-      showSplash,
-      isAuthenticated: auth.isAuthenticated,
-      user: auth.user,
-    })
-  ) {
+  const choice = chooseHome({
+    isInitializing: auth.isInitializing,
+    showSplash,
+    isAuthenticated: auth.isAuthenticated,
+    user: auth.user,
+  });
+  switch (choice) {
     case 'splash':
-      return <SplashScreen />;
     case 'login':
-      return <LoginScreen />;
+      return (
+        <SplashThenLogin
+          splash={choice === 'splash'}
+          login={choice === 'login' || (!auth.isInitializing && !auth.isAuthenticated)}
+        />
+      );
     case 'forceChangePassword':
       return <ForceChangePasswordScreen />;
     case 'agent':
@@ -288,6 +313,7 @@ export function HomeRoute() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
   page: { flex: 1, backgroundColor: '#F6F8FC' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   appBarTitle: { fontSize: 18, fontWeight: '600', color: '#111827' },

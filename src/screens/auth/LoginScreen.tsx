@@ -85,7 +85,8 @@ function savedIdentifier(): { identifier: string; dialCode: string; clientMode: 
 }
 
 /** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
-export function LoginScreen() {
+/** `hidden`: built beneath the splash, not shown yet; its entrance waits until it is. */
+export function LoginScreen({ hidden = false }: { hidden?: boolean } = {}) {
   const auth = useRead(AuthProvider);
   const notifications = useRead(NotificationProvider);
   const messenger = useSnackbar();
@@ -211,7 +212,7 @@ export function LoginScreen() {
         <SafeAreaView style={styles.fill}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
-              <LoginHeader />
+              <LoginHeader hidden={hidden} />
               <View style={styles.formCard}>
                 <View style={styles.modeSwitch}>
                   <LoginModeButton
@@ -335,11 +336,12 @@ export function LoginScreen() {
 
 const nativeDriver = RNPlatform.OS !== 'web';
 
-function LoginHeader() {
+function LoginHeader({ hidden }: { hidden: boolean }) {
   const { width } = useWindowDimensions();
   const [appear] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
   useEffect(() => {
+    if (hidden) return;
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: 450,
@@ -348,7 +350,7 @@ function LoginHeader() {
     });
     animation.start();
     return () => animation.stop();
-  }, [appear]);
+  }, [appear, hidden]);
   const logoSize = width < 360 ? 72 : 86;
 
   return (
