@@ -169,6 +169,36 @@ export function MyApp() {
 
   const flags = useMemo(() => ({ showSplash, online }), [showSplash, online]);
 
+  // Built again only when the network flag changes: the end of the splash timer reaches route "/" through
+  // the flags' context alone.
+  const app = useMemo(
+    () => (
+      <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+        <SnackbarHost ref={messenger}>
+          {/* Outermost and kept while offline: the lock follows the app's lifecycle either way. */}
+          <AppLifecycleRefresh online={online}>
+            {online ? (
+              <MandatoryPasswordChangeGate>
+                <AppLockGate>
+                  {/* Swipes (chat bubbles) need a gesture root around every page. */}
+                  <GestureHandlerRootView style={{ flex: 1 }}>
+                    {/* Inside the lock gate, so the lock covers any open sheet or dialog. */}
+                    <ModalHost>
+                      <AppNavigator />
+                    </ModalHost>
+                  </GestureHandlerRootView>
+                </AppLockGate>
+              </MandatoryPasswordChangeGate>
+            ) : (
+              <OfflineScreen onConnected={() => setOnline(true)} />
+            )}
+          </AppLifecycleRefresh>
+        </SnackbarHost>
+      </SafeAreaProvider>
+    ),
+    [online, setOnline],
+  );
+
   if (!initialised) {
     return (
       <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
@@ -193,30 +223,7 @@ export function MyApp() {
 
   return (
     <ProviderTree>
-      <RootFlagsContext.Provider value={flags}>
-        <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
-          <SnackbarHost ref={messenger}>
-            {/* Outermost and kept while offline: the lock follows the app's lifecycle either way. */}
-            <AppLifecycleRefresh online={online}>
-              {online ? (
-                <MandatoryPasswordChangeGate>
-                  <AppLockGate>
-                    {/* Swipes (chat bubbles) need a gesture root around every page. */}
-                    <GestureHandlerRootView style={{ flex: 1 }}>
-                      {/* Inside the lock gate, so the lock covers any open sheet or dialog. */}
-                      <ModalHost>
-                        <AppNavigator />
-                      </ModalHost>
-                    </GestureHandlerRootView>
-                  </AppLockGate>
-                </MandatoryPasswordChangeGate>
-              ) : (
-                <OfflineScreen onConnected={() => setOnline(true)} />
-              )}
-            </AppLifecycleRefresh>
-          </SnackbarHost>
-        </SafeAreaProvider>
-      </RootFlagsContext.Provider>
+      <RootFlagsContext.Provider value={flags}>{app}</RootFlagsContext.Provider>
     </ProviderTree>
   );
 }

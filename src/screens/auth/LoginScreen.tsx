@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -85,8 +85,10 @@ function savedIdentifier(): { identifier: string; dialCode: string; clientMode: 
 }
 
 /** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
-/** `hidden`: built beneath the splash, not shown yet; its entrance waits until it is. */
-export function LoginScreen({ hidden = false }: { hidden?: boolean } = {}) {
+/** False while the login waits, already built, beneath the splash: its entrance plays once it is shown. */
+export const LoginShownContext = createContext(true);
+
+export function LoginScreen() {
   const auth = useRead(AuthProvider);
   const notifications = useRead(NotificationProvider);
   const messenger = useSnackbar();
@@ -212,7 +214,7 @@ export function LoginScreen({ hidden = false }: { hidden?: boolean } = {}) {
         <SafeAreaView style={styles.fill}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
-              <LoginHeader hidden={hidden} />
+              <LoginHeader />
               <View style={styles.formCard}>
                 <View style={styles.modeSwitch}>
                   <LoginModeButton
@@ -336,7 +338,8 @@ export function LoginScreen({ hidden = false }: { hidden?: boolean } = {}) {
 
 const nativeDriver = RNPlatform.OS !== 'web';
 
-function LoginHeader({ hidden }: { hidden: boolean }) {
+function LoginHeader() {
+  const hidden = !useContext(LoginShownContext);
   const { width } = useWindowDimensions();
   const [appear] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
