@@ -50,7 +50,7 @@ const READY_PROBE = (testId: string) => `(() => {
   // Shown, not only built: the login may wait out of sight beneath the splash.
   const found = () => {
     const element = document.querySelector('[data-testid="${testId}"]');
-    return element !== null && element.getClientRects().length > 0;
+    return element !== null && element.checkVisibility({ visibilityProperty: true });
   };
   const settle = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
