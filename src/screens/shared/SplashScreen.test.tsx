@@ -122,9 +122,8 @@ describe('logoGlowShadows', () => {
 
 describe('the web motion', () => {
   // The web build's own file, read here directly: its CSS animations carry the stage times.
-  const { splashWebMotion } = jest.requireActual<typeof import('./splashWebMotion.web')>(
-    './splashWebMotion.web',
-  );
+  const { splashWebMotion } =
+    jest.requireActual<typeof import('./splashWebMotion.web')>('./splashWebMotion.web');
   const timing = (style: object) => {
     const { animationDelay, animationDuration, animationIterationCount } = style as Record<string, unknown>;
     return { delay: animationDelay, duration: animationDuration, repeat: animationIterationCount };
