@@ -1,5 +1,13 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...resolveBabelOptions(), plugins: [require.resolve('./jest/dynamicImportAsRequire.js')] },
+    ],
+  },
   // CI machines may be slower and busier than a workstation: a slow test is not a failed one.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest/setupEnv.js'],

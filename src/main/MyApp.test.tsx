@@ -61,6 +61,17 @@ describe('start-up', () => {
     expect(checkSpy).toHaveBeenCalledTimes(1);
   });
 
+  it('builds the login beneath the splash, out of sight, and shows that same page when the timer ends', async () => {
+    await start();
+    await flush(4400);
+    const beneath = screen.getByTestId('login-screen', { includeHiddenElements: true });
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await flush(100);
+    expect(screen.getByTestId('login-screen')).toBe(beneath);
+    expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('opens the cache, then starts push, then checks the network and the status', async () => {
     const order: string[] = [];
     const boxes = fakePlatform.boxStore;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -43,7 +43,8 @@ function RoutePage({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
   return resolved ? buildRoute(resolved) : null;
 }
 
-function AppNavigator() {
+// Memoised: the end of the splash timer re-renders the root, and only route "/" reads that flag.
+const AppNavigator = memo(function AppNavigator() {
   return (
     <NavigationContainer
       ref={appNavigatorKey}
@@ -56,7 +57,7 @@ function AppNavigator() {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+});
 
 function handleNotificationNavigation(message: PushMessageRecord): void {
   notificationNavigator.handle(message);
@@ -158,6 +159,8 @@ export function MyApp() {
     });
     void initialize();
     const splashTimer = setTimeout(() => {
+      // A mark on the page's clock, for the start-up benchmark.
+      globalThis.performance?.mark?.('qel-splash-end');
       if (mounted.current) setShowSplash(false);
     }, SPLASH_DURATION_MS);
 
@@ -170,6 +173,36 @@ export function MyApp() {
   }, [checkAppStatus, checkConnectivity]);
 
   const flags = useMemo(() => ({ showSplash, online }), [showSplash, online]);
+
+  // Built again only when the network flag changes: the end of the splash timer reaches route "/" through
+  // the flags' context alone.
+  const app = useMemo(
+    () => (
+      <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+        <SnackbarHost ref={messenger}>
+          {/* Outermost and kept while offline: the lock follows the app's lifecycle either way. */}
+          <AppLifecycleRefresh online={online}>
+            {online ? (
+              <MandatoryPasswordChangeGate>
+                <AppLockGate>
+                  {/* Swipes (chat bubbles) need a gesture root around every page. */}
+                  <GestureHandlerRootView style={{ flex: 1 }}>
+                    {/* Inside the lock gate, so the lock covers any open sheet or dialog. */}
+                    <ModalHost>
+                      <AppNavigator />
+                    </ModalHost>
+                  </GestureHandlerRootView>
+                </AppLockGate>
+              </MandatoryPasswordChangeGate>
+            ) : (
+              <OfflineScreen onConnected={() => setOnline(true)} />
+            )}
+          </AppLifecycleRefresh>
+        </SnackbarHost>
+      </SafeAreaProvider>
+    ),
+    [online, setOnline],
+  );
 
   if (!initialised) {
     return (
@@ -195,30 +228,7 @@ export function MyApp() {
 
   return (
     <ProviderTree>
-      <RootFlagsContext.Provider value={flags}>
-        <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
-          <SnackbarHost ref={messenger}>
-            {/* Outermost and kept while offline: the lock follows the app's lifecycle either way. */}
-            <AppLifecycleRefresh online={online}>
-              {online ? (
-                <MandatoryPasswordChangeGate>
-                  <AppLockGate>
-                    {/* Swipes (chat bubbles) need a gesture root around every page. */}
-                    <GestureHandlerRootView style={{ flex: 1 }}>
-                      {/* Inside the lock gate, so the lock covers any open sheet or dialog. */}
-                      <ModalHost>
-                        <AppNavigator />
-                      </ModalHost>
-                    </GestureHandlerRootView>
-                  </AppLockGate>
-                </MandatoryPasswordChangeGate>
-              ) : (
-                <OfflineScreen onConnected={() => setOnline(true)} />
-              )}
-            </AppLifecycleRefresh>
-          </SnackbarHost>
-        </SafeAreaProvider>
-      </RootFlagsContext.Provider>
+      <RootFlagsContext.Provider value={flags}>{app}</RootFlagsContext.Provider>
     </ProviderTree>
   );
 }

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Platform as RNPlatform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { apiUrl, ApiPaths } from '../core/constants/AppConstants';
 import { debugLog, errorText } from '../core/log';
@@ -17,7 +17,7 @@ import { Platform } from '../platform';
 import { withTimeLimit } from '../utils/withTimeLimit';
 import { AgentHomeScreen } from '../screens/agent/AgentHomeScreen';
 import { ForceChangePasswordScreen } from '../screens/auth/ForceChangePasswordScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
+import { LoginScreen, LoginShownContext } from '../screens/auth/LoginScreen';
 import { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 import { AppLockScreen } from '../screens/security/AppLockScreen';
 import { SplashScreen } from '../screens/shared/SplashScreen';
@@ -251,22 +251,49 @@ function AdminRedirectScreen() {
   );
 }
 
+/**
+ * The splash, and the login once the splash ends. While only the splash timer still runs and nobody is
+ * signed in, the login is already built beneath it, out of sight, so it is ready the moment the splash
+ * ends; each keeps its place in the tree, so neither is built twice.
+ */
+function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean }) {
+  // One element: showing the page must not render it again.
+  const loginPage = useMemo(() => <LoginScreen />, []);
+  return (
+    <View style={styles.fill}>
+      {login ? (
+        <View style={splash ? styles.hidden : styles.fill}>
+          <LoginShownContext.Provider value={!splash}>{loginPage}</LoginShownContext.Provider>
+        </View>
+      ) : null}
+      {splash ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Route "/": splash, login, forced password change, or the home of the user's role. */
 export function HomeRoute() {
   const auth = useWatch(AuthProvider);
   const { showSplash } = useRootFlags();
-  switch (
-    chooseHome({
-      isInitializing: auth.isInitializing,
-      showSplash,
-      isAuthenticated: auth.isAuthenticated,
-      user: auth.user,
-    })
-  ) {
+  const choice = chooseHome({
+    isInitializing: auth.isInitializing,
+    showSplash,
+    isAuthenticated: auth.isAuthenticated,
+    user: auth.user,
+  });
+  switch (choice) {
     case 'splash':
-      return <SplashScreen />;
     case 'login':
-      return <LoginScreen />;
+      return (
+        <SplashThenLogin
+          splash={choice === 'splash'}
+          login={choice === 'login' || (!auth.isInitializing && !auth.isAuthenticated)}
+        />
+      );
     case 'forceChangePassword':
       return <ForceChangePasswordScreen />;
     case 'agent':
@@ -288,6 +315,11 @@ export function HomeRoute() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On the web the page is laid out while hidden, so the end of the splash only has to paint it.
+  hidden:
+    RNPlatform.OS === 'web'
+      ? ({ flex: 1, visibility: 'hidden' } as unknown as ViewStyle)
+      : { flex: 1, display: 'none' },
   page: { flex: 1, backgroundColor: '#F6F8FC' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   appBarTitle: { fontSize: 18, fontWeight: '600', color: '#111827' },

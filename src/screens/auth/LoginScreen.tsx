@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -84,6 +84,9 @@ function savedIdentifier(): { identifier: string; dialCode: string; clientMode: 
 }
 
 /** The page of route "/" while nobody is signed in: login by phone (clients) or account name. */
+/** False while the login waits, already built, beneath the splash: its entrance plays once it is shown. */
+export const LoginShownContext = createContext(true);
+
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
   const notifications = useRead(NotificationProvider);
@@ -326,10 +329,12 @@ export function LoginScreen() {
 const nativeDriver = RNPlatform.OS !== 'web';
 
 function LoginHeader() {
+  const hidden = !useContext(LoginShownContext);
   const { width } = useWindowDimensions();
   const [appear] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
   useEffect(() => {
+    if (hidden) return;
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: 450,
@@ -338,7 +343,7 @@ function LoginHeader() {
     });
     animation.start();
     return () => animation.stop();
-  }, [appear]);
+  }, [appear, hidden]);
   const logoSize = width < 360 ? 72 : 86;
 
   return (

@@ -39,6 +39,12 @@ describe('SplashScreen', () => {
     expect(seen()).toEqual({ logo: true, title: true, tagline: ['.....SÛR.'], footer: true });
   });
 
+  it('spells its title with two spaces between the letters', () => {
+    render(<SplashScreen />);
+    advance(300);
+    expect(screen.getByText('Q  E  L', { normalizer: (text) => text })).toBeTruthy();
+  });
+
   it('removed before 300 ms, it never reaches a stage', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<SplashScreen />);
@@ -111,5 +117,33 @@ describe('logoGlowShadows', () => {
       spreadDistance: 0,
       color: `rgba(56, 189, 248, ${0.4 * alpha})`,
     });
+  });
+});
+
+describe('the web motion', () => {
+  // The web build's own file, read here directly: its CSS animations carry the stage times.
+  const { splashWebMotion } =
+    jest.requireActual<typeof import('./splashWebMotion.web')>('./splashWebMotion.web');
+  const timing = (style: object) => {
+    const { animationDelay, animationDuration, animationIterationCount } = style as Record<string, unknown>;
+    return { delay: animationDelay, duration: animationDuration, repeat: animationIterationCount };
+  };
+
+  it('starts each part at its stage, the pulse at once, and repeats only the pulse and the bar', () => {
+    const motion = splashWebMotion();
+    expect(motion.particles).toHaveLength(28);
+    expect(timing(motion.particles[5])).toEqual({ delay: '0ms', duration: '1600ms', repeat: 'infinite' });
+    expect(timing(motion.logoPop)).toEqual({ delay: '300ms', duration: '1200ms', repeat: 1 });
+    expect(timing(motion.veil)).toEqual({ delay: '300ms', duration: '1800ms', repeat: 1 });
+    expect(timing(motion.title)).toEqual({ delay: '300ms', duration: '700ms', repeat: 1 });
+    expect(timing(motion.glow)).toEqual({ delay: '3300ms', duration: '1600ms', repeat: 'infinite' });
+    expect(timing(motion.footer)).toEqual({ delay: '3300ms', duration: '800ms', repeat: 1 });
+    expect(timing(motion.bar)).toEqual({ delay: '3300ms', duration: '1500ms', repeat: 'infinite' });
+    // Each line enters at its stage and leaves, over 500 ms, when the next one enters; the last stays.
+    expect(motion.taglines.slice(1).map(timing)).toEqual([
+      { delay: '300ms', duration: '2000ms', repeat: 1 },
+      { delay: '1800ms', duration: '2000ms', repeat: 1 },
+      { delay: '3300ms', duration: '500ms', repeat: 1 },
+    ]);
   });
 });

@@ -6,7 +6,6 @@ import {
   Platform as RNPlatform,
   StyleSheet,
   View,
-  type BoxShadowValue,
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,99 +13,39 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { interFont } from '../../core/themes/AppTheme';
 import { Icon } from '../../widgets/icons';
+import {
+  elasticOut,
+  FOOTER_LINE,
+  logoGlowShadows,
+  paintGlowParticles,
+  PULSE_MS,
+  PULSE_SAMPLES,
+  rgba,
+  SPLASH_STAGE_TIMES,
+  SPLASH_TAGLINES,
+  SPLASH_YELLOW,
+  TAGLINE_LINE,
+} from './splashPaint';
+import { splashWebMotion } from './splashWebMotion';
 
-/** When stages 1, 2 and 3 begin, in ms after the screen appears. */
-export const SPLASH_STAGE_TIMES = [300, 1800, 3300] as const;
+export {
+  createSeededRandom,
+  logoGlowShadows,
+  paintGlowParticles,
+  SPLASH_STAGE_TIMES,
+  SPLASH_TAGLINES,
+  type GlowParticle,
+} from './splashPaint';
 
-export const SPLASH_TAGLINES: readonly (string | null)[] = [
-  null,
-  'Simple....',
-  '....Fiable....',
-  '.....SÛR.',
-];
-
-const yellow = '#FACC15';
-const blue = '#38BDF8';
-const PARTICLE_COUNT = 28;
-const PULSE_MS = 1600;
-const TAGLINE_LINE = 18;
-const FOOTER_LINE = 14;
+const yellow = SPLASH_YELLOW;
 const nativeDriver = RNPlatform.OS !== 'web';
+// On the web the motion is CSS (see splashWebMotion): no JavaScript runs per frame there.
+const web = splashWebMotion();
 
-// Flutter-style curves, so the entrance keeps its character.
-const elasticOut = (t: number) =>
-  t === 0 || t === 1 ? t : Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-/** A small deterministic generator (mulberry32) of uniform values in [0, 1). */
-export function createSeededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let z = state;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export type GlowParticle = { x: number; y: number; radius: number; color: string; opacity: number };
-
-/**
- * The particles of one paint at pulse value `t` on a canvas of `width` by `height`. The generator is seeded
- * again at every paint, so each particle keeps its place and size and only bobs with the pulse.
- */
-export function paintGlowParticles(t: number, width: number, height: number): GlowParticle[] {
-  const random = createSeededRandom(42);
-  const particles: GlowParticle[] = [];
-  for (let i = 0; i < PARTICLE_COUNT; i++) {
-    const u1 = random();
-    const u2 = random();
-    const u3 = random();
-    const u4 = random();
-    particles.push({
-      x: u1 * width,
-      y: u2 * height + 6 * Math.sin(2 * Math.PI * t + 0.7 * i),
-      radius: 1.2 + 2.2 * u3,
-      opacity: 0.04 + 0.1 * u4,
-      color: i % 3 === 0 ? blue : yellow,
-    });
-  }
-  return particles;
-}
-
-/** The logo's two glow shadows at pulse value `p`; invisible before stage 3. */
-export function logoGlowShadows(stage: number, p: number): BoxShadowValue[] {
-  const spread = stage >= 1 ? 6 + 10 * p : 0;
-  const alpha = stage >= 3 ? 0.25 + 0.35 * p : 0;
-  if (alpha === 0) return [];
-  return [
-    {
-      offsetX: 0,
-      offsetY: 0,
-      blurRadius: spread + 20,
-      spreadDistance: 0.4 * spread,
-      color: rgba(yellow, alpha),
-    },
-    {
-      offsetX: 0,
-      offsetY: 0,
-      blurRadius: 2 * spread + 40,
-      spreadDistance: 0,
-      color: rgba(blue, 0.4 * alpha),
-    },
-  ];
-}
-
-function rgba(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round(alpha * 1000) / 1000})`;
-}
-
-// The painter runs at layout for a set of pulse values; the native driver then moves each dot between them.
-const PULSE_SAMPLES = Array.from({ length: 25 }, (_, k) => k / 24);
-
+// The painter runs at layout for a set of pulse values; the native driver (or CSS) moves each dot between them.
 function GlowParticles({ width, height, pulse }: { width: number; height: number; pulse: Animated.Value }) {
   const dots = useMemo(() => {
     const paints = PULSE_SAMPLES.map((t) => paintGlowParticles(t, width, height));
@@ -123,16 +62,18 @@ function GlowParticles({ width, height, pulse }: { width: number; height: number
       {dots.map(({ particle: { x, y, radius, color, opacity }, translateY }, i) => (
         <Animated.View
           key={i}
-          style={{
-            position: 'absolute',
-            left: x - radius,
-            top: y - radius,
-            width: 2 * radius,
-            height: 2 * radius,
-            borderRadius: radius,
-            backgroundColor: rgba(color, opacity),
-            transform: [{ translateY }],
-          }}
+          style={[
+            {
+              position: 'absolute',
+              left: x - radius,
+              top: y - radius,
+              width: 2 * radius,
+              height: 2 * radius,
+              borderRadius: radius,
+              backgroundColor: rgba(color, opacity),
+            },
+            web ? web.particles[i] : { transform: [{ translateY }] },
+          ]}
         />
       ))}
     </View>
@@ -160,7 +101,7 @@ function Veil({ reveal }: { reveal: Animated.AnimatedInterpolation<number> }) {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {gradient(`veilEnd${id}`, 0x33 / 255, 0xbb / 255)}
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: reveal }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, web ? web.veil : { opacity: reveal }]}>
         {gradient(`veilStart${id}`, 1, 1)}
       </Animated.View>
     </View>
@@ -172,13 +113,16 @@ function LogoDisc({ stage, pulse }: { stage: number; pulse: Animated.Value }) {
   const [p, setP] = useState(0);
   const [imageFailed, setImageFailed] = useState(false);
   useEffect(() => {
-    if (stage < 3) return;
+    if (stage < 3 || web) return;
     // Fifty steps are smooth enough and spare most of the re-renders.
     const id = pulse.addListener(({ value }) => setP(Math.round(value * 50) / 50));
     return () => pulse.removeListener(id);
   }, [stage, pulse]);
   return (
-    <View testID="splash-logo" style={[styles.disc, { boxShadow: logoGlowShadows(stage, p) }]}>
+    <View
+      testID="splash-logo"
+      style={[styles.disc, web ? web.glow : { boxShadow: logoGlowShadows(stage, p) }]}
+    >
       {imageFailed ? (
         <Icon name="sports-score" size={52} color={yellow} />
       ) : (
@@ -200,7 +144,7 @@ function Tagline({ stage }: { stage: number }) {
   // The last stage whose switch has ended; until then the previous line is still on its way out.
   const [settled, setSettled] = useState(0);
   useEffect(() => {
-    if (!SPLASH_TAGLINES[stage]) return;
+    if (!SPLASH_TAGLINES[stage] || web) return;
     const config = { duration: 500, easing: Easing.linear, useNativeDriver: nativeDriver };
     const switching = Animated.parallel([
       Animated.timing(progress[stage], { ...config, toValue: 1 }),
@@ -211,7 +155,10 @@ function Tagline({ stage }: { stage: number }) {
     });
     return () => switching.stop();
   }, [stage, progress]);
-  const lines = [stage - 1, stage].filter((i) => SPLASH_TAGLINES[i] && (i === stage || settled < stage));
+  // CSS times every line's entrance and exit on the web: all of them stay in the page.
+  const lines = web
+    ? SPLASH_TAGLINES.flatMap((line, i) => (line ? [i] : []))
+    : [stage - 1, stage].filter((i) => SPLASH_TAGLINES[i] && (i === stage || settled < stage));
   return (
     <View style={styles.taglineSlot}>
       {lines.map((i) => (
@@ -220,17 +167,19 @@ function Tagline({ stage }: { stage: number }) {
           aria-hidden={i !== stage}
           style={[
             styles.tagline,
-            {
-              opacity: progress[i],
-              transform: [
-                {
-                  translateY: progress[i].interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0.4 * TAGLINE_LINE, 0],
-                  }),
+            web
+              ? web.taglines[i]
+              : {
+                  opacity: progress[i],
+                  transform: [
+                    {
+                      translateY: progress[i].interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [0.4 * TAGLINE_LINE, 0],
+                      }),
+                    },
+                  ],
                 },
-              ],
-            },
           ]}
         >
           {SPLASH_TAGLINES[i]}
@@ -243,7 +192,7 @@ function Tagline({ stage }: { stage: number }) {
 function IndeterminateBar({ running }: { running: boolean }) {
   const [travel] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!running) return;
+    if (!running || web) return;
     const loop = Animated.loop(
       Animated.timing(travel, {
         toValue: 1,
@@ -260,9 +209,13 @@ function IndeterminateBar({ running }: { running: boolean }) {
       <Animated.View
         style={[
           styles.bar,
-          {
-            transform: [{ translateX: travel.interpolate({ inputRange: [0, 1], outputRange: [-64, 160] }) }],
-          },
+          web
+            ? web.bar
+            : {
+                transform: [
+                  { translateX: travel.interpolate({ inputRange: [0, 1], outputRange: [-64, 160] }) },
+                ],
+              },
         ]}
       />
     </View>
@@ -301,7 +254,7 @@ export function SplashScreen() {
         }),
       ]),
     );
-    pulseLoop.start();
+    if (!web) pulseLoop.start();
 
     const entrance = Animated.parallel([
       Animated.timing(logoPop, {
@@ -331,7 +284,7 @@ export function SplashScreen() {
     const [first, second, third] = SPLASH_STAGE_TIMES;
     wait(first, () => {
       setStage(1);
-      entrance.start();
+      if (!web) entrance.start();
       wait(second - first, () => {
         setStage(2);
         wait(third - second, () => setStage(3));
@@ -347,6 +300,7 @@ export function SplashScreen() {
   }, [pulse, logoPop, logoTurn, bg]);
 
   useEffect(() => {
+    if (web) return;
     if (stage === 1)
       Animated.timing(title, { toValue: 1, duration: 700, useNativeDriver: nativeDriver }).start();
     if (stage === 3) {
@@ -376,33 +330,43 @@ export function SplashScreen() {
       <Veil reveal={reveal} />
       <SafeAreaView style={styles.content}>
         <View style={styles.flex3} />
-        <Animated.View aria-hidden={stage < 1} style={{ transform: [{ rotate }, { scale: logoPop }] }}>
-          <LogoDisc stage={stage} pulse={pulse} />
-        </Animated.View>
-        <Animated.Text aria-hidden={stage < 1} style={[styles.title, { opacity: title }]}>
-          Q E L
+        {web ? (
+          <View aria-hidden={stage < 1} style={web.logoTurn}>
+            <View style={web.logoPop}>
+              <LogoDisc stage={stage} pulse={pulse} />
+            </View>
+          </View>
+        ) : (
+          <Animated.View aria-hidden={stage < 1} style={{ transform: [{ rotate }, { scale: logoPop }] }}>
+            <LogoDisc stage={stage} pulse={pulse} />
+          </Animated.View>
+        )}
+        <Animated.Text aria-hidden={stage < 1} style={[styles.title, web ? web.title : { opacity: title }]}>
+          {'Q  E  L'}
         </Animated.Text>
         <Tagline stage={stage} />
         <View style={styles.flex2} />
         <Animated.View
           testID="splash-footer"
           aria-hidden={stage < 3}
-          style={[styles.footer, { opacity: footer }]}
+          style={[styles.footer, web ? web.footer : { opacity: footer }]}
         >
           <IndeterminateBar running={stage >= 3} />
           <Animated.Text
             style={[
               styles.byLine,
-              {
-                transform: [
-                  {
-                    translateY: footerSlide.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [FOOTER_LINE, 0],
-                    }),
+              web
+                ? web.byLine
+                : {
+                    transform: [
+                      {
+                        translateY: footerSlide.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: [FOOTER_LINE, 0],
+                        }),
+                      },
+                    ],
                   },
-                ],
-              },
             ]}
           >
             By Tarvel Services International
