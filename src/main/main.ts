@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from '../platform/appRegistry';
 
 import { debugLog, errorText } from '../core/log';
 import { Platform } from '../platform';

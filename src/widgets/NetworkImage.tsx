@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { ImageView, type ImageContentFit } from '../platform/imageView';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -50,7 +50,7 @@ function LoadedImage({
         <View style={StyleSheet.absoluteFill}>{fallback}</View>
       ) : (
         <>
-          <Image
+          <ImageView
             testID={testID}
             source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
             transition={transitionMs ?? null}

@@ -1,0 +1,2 @@
+// Loading the bundled font faces.
+export { useFonts } from 'expo-font';

@@ -1,0 +1,2 @@
+// The network image view with its memory and disk caches.
+export { Image as ImageView, type ImageContentFit } from 'expo-image';
