@@ -15,7 +15,7 @@ import { appConfigAnswer } from './appConfig';
 import { BannerHost } from './banners';
 import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
-import { DemoMediaHost } from './demoMedia';
+import { DemoMediaHost, keepUploads, type Upload } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
@@ -69,7 +69,7 @@ type DelayRule = { path: string; ms: number; count: number };
 /** A decoded multipart/form-data body: text fields, and what each file part held. */
 type MultipartForm = {
   fields: Record<string, string>;
-  files: Record<string, { filename: string; size: number; contentType: string }>;
+  files: Record<string, { filename: string; size: number; contentType: string; bytes: Buffer }>;
 };
 
 type Ctx = {
@@ -169,7 +169,7 @@ function parseMultipart(raw: Buffer, contentType: string): MultipartForm | null 
       const filename = /;\s*filename="([^"]*)"/i.exec(headers)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream';
       if (name !== undefined && filename !== undefined) {
-        form.files[name] = { filename, size: content.length, contentType: type.trim() };
+        form.files[name] = { filename, size: content.length, contentType: type.trim(), bytes: content };
       } else if (name !== undefined) {
         form.fields[name] = content.toString('utf8');
       }
@@ -190,6 +190,8 @@ class DevState {
   data!: SeedData;
   /** The server's own address, for the links of the seeded media; known once it listens. */
   origin: string | undefined;
+  /** The files sent in by the app (chat media, profile photos), served back at the paths given for them. */
+  uploads = new Map<string, Upload>();
   status: Json = { ...DEFAULT_APP_STATUS };
   access = new Map<string, { userId: number; exp: number; revoked: boolean }>();
   refresh = new Map<string, { userId: number; exp: number }>();
@@ -206,6 +208,7 @@ class DevState {
 
   reset(): void {
     this.data = seedData(Date.now(), this.origin);
+    this.uploads.clear();
     this.status = { ...DEFAULT_APP_STATUS };
     this.access.clear();
     this.refresh.clear();
@@ -739,7 +742,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const timers = new Set<NodeJS.Timeout>();
   const updates = new UpdatePackageHost();
   const banners = new BannerHost();
-  const demoMedia = new DemoMediaHost();
+  const demoMedia = new DemoMediaHost(() => state.uploads);
   const chat = new ChatSocketHub({
     record: (req, url) =>
       state.record({
@@ -942,19 +945,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     const params = route.pattern.exec(pathname)?.slice(1) ?? [];
     try {
-      send(
-        res,
-        route.handle({
-          method,
-          path: pathname,
-          query: url.searchParams,
-          body,
-          form,
-          user,
-          params,
-          host: req.headers.host,
-        }),
-      );
+      const answer = route.handle({
+        method,
+        path: pathname,
+        query: url.searchParams,
+        body,
+        form,
+        user,
+        params,
+        host: req.headers.host,
+      });
+      if (form && answer.status < 300) keepUploads(state.uploads, form.files, answer.body);
+      send(res, answer);
     } catch (error) {
       send(res, detail(500, `Erreur interne: ${(error as Error).message}`));
     }
