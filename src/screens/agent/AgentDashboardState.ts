@@ -49,10 +49,6 @@ export class AgentDashboardState {
     private readonly onAuthorization: (authorized: boolean) => void,
   ) {}
 
-  get current(): DashboardView {
-    return this.view;
-  }
-
   get isMounted(): boolean {
     return this.mounted;
   }
