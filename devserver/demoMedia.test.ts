@@ -92,6 +92,19 @@ describe('stand-in demo media and public pages', () => {
       const served = await bytesOf(new URL(link, server.url).pathname);
       expect([served.type, served.body.toString()]).toEqual([type, body]);
     }
+    // A page sent as a picture comes back as plain bytes, never as a page of this origin.
+    const page = new FormData();
+    page.append('message_type', 'image');
+    page.append('image', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'page.html');
+    const trap = (await get('/api/chat/1/messages/', { method: 'POST', headers: auth, body: page }).then(
+      (response) => response.json(),
+    )) as { image_url: string };
+    const served = await get(new URL(trap.image_url, server.url).pathname);
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+      'application/octet-stream',
+      'nosniff',
+    ]);
+
     // A fresh demo forgets them.
     await server.control('reset');
     expect((await get(new URL(message.image_url, server.url).pathname)).status).toBe(404);

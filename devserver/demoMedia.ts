@@ -173,6 +173,10 @@ export type Upload = { type: string; bytes: Buffer };
 
 type SentFile = { filename: string; contentType: string; bytes: Buffer };
 
+// Sent types served as they are; anything else (a page, a script) goes back as plain bytes, so a
+// file sent in never runs as a page on the demo's own origin.
+const SERVED_UPLOAD_TYPE = /^(?:image\/(?:png|jpeg|gif|webp)|audio\/[a-z0-9.+-]+)$/;
+
 // "/media/..." alone or after this server's origin, as the answers give their links.
 const MEDIA_LINK = /^(?:https?:\/\/[^/]+)?(\/media\/[^?#]+)$/;
 
@@ -194,7 +198,12 @@ export function keepUploads(
     if (typeof value === 'string') {
       const path = MEDIA_LINK.exec(value)?.[1];
       const match = path ? sent.find(({ tail }) => path.endsWith(tail)) : undefined;
-      if (path && match) uploads.set(path, { type: match.file.contentType, bytes: match.file.bytes });
+      if (!path || !match) return;
+      const type = match.file.contentType.toLowerCase();
+      uploads.set(path, {
+        type: SERVED_UPLOAD_TYPE.test(type) ? type : 'application/octet-stream',
+        bytes: match.file.bytes,
+      });
     } else if (Array.isArray(value)) {
       value.forEach(visit);
     } else if (value && typeof value === 'object') {
@@ -238,6 +247,7 @@ export class DemoMediaHost {
     } else {
       if (upload) {
         payload = upload.bytes;
+        headers['X-Content-Type-Options'] = 'nosniff';
       } else {
         payload = this.cache.get(pathname) ?? built!.bytes();
         this.cache.set(pathname, payload);
