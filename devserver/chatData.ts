@@ -3,7 +3,6 @@
 // closing; the same sends and read marks arrive over the socket (chatSocket.ts), and every change
 // goes out to the conversation's sockets as the frames the app reads. A control command adds
 // messages (for paging tests).
-import { ChatMediaStore } from './chatMedia';
 import type { Json, JsonMap, SeedConversation, SeedData, SeedMessage, SeedUser } from './seed';
 
 /** A decoded multipart body, as the server hands it over. */
@@ -114,9 +113,6 @@ export type MessageInput = {
 export class ChatRoom {
   private hub: ChatBroadcaster | null = null;
 
-  /** The uploaded pictures and voice notes, served under their records' paths. */
-  readonly media = new ChatMediaStore();
-
   constructor(readonly deps: ChatDeps) {}
 
   attach(hub: ChatBroadcaster): void {
@@ -220,10 +216,6 @@ export class ChatRoom {
       client_tag: typeof tag === 'string' ? tag : null,
     };
     conversation.messages.push(message);
-    const mediaPath = message.image_url ?? message.audio_url;
-    if (input.file?.bytes && typeof mediaPath === 'string') {
-      this.media.put(mediaPath, input.file.bytes, input.file.contentType ?? 'application/octet-stream');
-    }
     for (const reader of [conversation.client, conversation.agent]) {
       if (reader !== user.id) conversation.unread[reader] = (conversation.unread[reader] ?? 0) + 1;
     }

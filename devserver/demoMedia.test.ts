@@ -66,6 +66,50 @@ describe('stand-in demo media and public pages', () => {
     ]);
   });
 
+  it('a chat picture and a profile photo sent in are served back at the links their answers give', async () => {
+    const token = await signIn();
+    const auth = { Authorization: `Bearer ${token}` };
+    const picture = Buffer.from('une photo de recu');
+    const chat = new FormData();
+    chat.append('message_type', 'image');
+    chat.append('image', new Blob([picture], { type: 'image/jpeg' }), 'reçu 1.jpg');
+    const sent = await get('/api/chat/1/messages/', { method: 'POST', headers: auth, body: chat });
+    expect(sent.status).toBeLessThan(300);
+    const message = (await sent.json()) as { image_url: string };
+
+    const photo = new FormData();
+    photo.append('photo', new Blob([Buffer.from('un portrait')], { type: 'image/png' }), 'moi.png');
+    const profile = await get('/api/auth/profile/photo/', {
+      method: 'POST',
+      headers: auth,
+      body: photo,
+    }).then((response) => response.json() as Promise<{ user: { photo_url: string } }>);
+
+    for (const [link, type, body] of [
+      [message.image_url, 'image/jpeg', 'une photo de recu'],
+      [profile.user.photo_url, 'image/png', 'un portrait'],
+    ]) {
+      const served = await bytesOf(new URL(link, server.url).pathname);
+      expect([served.type, served.body.toString()]).toEqual([type, body]);
+    }
+    // A page sent as a picture comes back as plain bytes, never as a page of this origin.
+    const page = new FormData();
+    page.append('message_type', 'image');
+    page.append('image', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'page.html');
+    const trap = (await get('/api/chat/1/messages/', { method: 'POST', headers: auth, body: page }).then(
+      (response) => response.json(),
+    )) as { image_url: string };
+    const served = await get(new URL(trap.image_url, server.url).pathname);
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+      'application/octet-stream',
+      'nosniff',
+    ]);
+
+    // A fresh demo forgets them.
+    await server.control('reset');
+    expect((await get(new URL(message.image_url, server.url).pathname)).status).toBe(404);
+  });
+
   it.each([
     ['/p/conditions-d-utilisation/', "Conditions d'utilisation"],
     ['/p/politique-de-confidentialite/', 'Politique de confidentialite'],

@@ -168,8 +168,58 @@ ${paragraphs}
 
 type Served = { type: string; bytes: () => Buffer };
 
-/** Serves the demo picture and clip, and the legal pages; false when the path is none of them. */
+/** A file the app sent in, kept to be served back. */
+export type Upload = { type: string; bytes: Buffer };
+
+type SentFile = { filename: string; contentType: string; bytes: Buffer };
+
+// Sent types served as they are; anything else (a page, a script) goes back as plain bytes, so a
+// file sent in never runs as a page on the demo's own origin.
+const SERVED_UPLOAD_TYPE = /^(?:image\/(?:png|jpeg|gif|webp)|audio\/[a-z0-9.+-]+)$/;
+
+// "/media/..." alone or after this server's origin, as the answers give their links.
+const MEDIA_LINK = /^(?:https?:\/\/[^/]+)?(\/media\/[^?#]+)$/;
+
+/**
+ * Keeps each file of a request under the "/media/" paths its answer names for it: the server names
+ * a stored file after the name it was sent with (unsafe characters as "_").
+ */
+export function keepUploads(
+  uploads: Map<string, Upload>,
+  files: Record<string, SentFile>,
+  answer: unknown,
+): void {
+  const sent = Object.values(files).map((file) => ({
+    file,
+    tail: `_${file.filename.replace(/[^A-Za-z0-9._-]/g, '_')}`,
+  }));
+  if (sent.length === 0) return;
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string') {
+      const path = MEDIA_LINK.exec(value)?.[1];
+      const match = path ? sent.find(({ tail }) => path.endsWith(tail)) : undefined;
+      if (!path || !match) return;
+      const type = match.file.contentType.toLowerCase();
+      uploads.set(path, {
+        type: SERVED_UPLOAD_TYPE.test(type) ? type : 'application/octet-stream',
+        bytes: match.file.bytes,
+      });
+    } else if (Array.isArray(value)) {
+      value.forEach(visit);
+    } else if (value && typeof value === 'object') {
+      Object.values(value).forEach(visit);
+    }
+  };
+  visit(answer);
+}
+
+/**
+ * Serves the demo picture and clip, the files the app sent in, and the legal pages; false when the
+ * path is none of them.
+ */
 export class DemoMediaHost {
+  constructor(private readonly uploads: () => ReadonlyMap<string, Upload> = () => new Map()) {}
+
   private readonly cache = new Map<string, Buffer>();
   private readonly files: Record<string, Served> = {
     [DEMO_IMAGE_PATH]: { type: 'image/png', bytes: () => demoPicture() },
@@ -178,7 +228,9 @@ export class DemoMediaHost {
 
   serve(_req: IncomingMessage, res: ServerResponse, pathname: string, method: string): boolean {
     const legal = LEGAL_PATH.exec(pathname);
-    const file = this.files[pathname];
+    const built = this.files[pathname];
+    const upload = built ? undefined : this.uploads().get(pathname);
+    const file = built ?? upload;
     if (!file && !legal) return false;
     // An unknown page under "/p/" is a 404 of the site, not the app again.
     const page = legal ? (LEGAL_PAGES[legal[1]] ?? NOT_FOUND_PAGE) : undefined;
@@ -193,8 +245,13 @@ export class DemoMediaHost {
       payload = Buffer.from(legalHtml(page), 'utf8');
       headers['Content-Type'] = 'text/html; charset=utf-8';
     } else {
-      payload = this.cache.get(pathname) ?? file!.bytes();
-      this.cache.set(pathname, payload);
+      if (upload) {
+        payload = upload.bytes;
+        headers['X-Content-Type-Options'] = 'nosniff';
+      } else {
+        payload = this.cache.get(pathname) ?? built!.bytes();
+        this.cache.set(pathname, payload);
+      }
       headers['Content-Type'] = file!.type;
       headers['Accept-Ranges'] = 'none';
     }

@@ -15,7 +15,7 @@ import { appConfigAnswer } from './appConfig';
 import { BannerHost } from './banners';
 import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
-import { DemoMediaHost } from './demoMedia';
+import { DemoMediaHost, keepUploads, type Upload } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
@@ -70,7 +70,7 @@ type DelayRule = { path: string; ms: number; count: number };
 /** A decoded multipart/form-data body: text fields, and what each file part held. */
 type MultipartForm = {
   fields: Record<string, string>;
-  files: Record<string, { filename: string; size: number; contentType: string; bytes?: Buffer }>;
+  files: Record<string, { filename: string; size: number; contentType: string; bytes: Buffer }>;
 };
 
 type Ctx = {
@@ -191,6 +191,8 @@ class DevState {
   data!: SeedData;
   /** The server's own address, for the links of the seeded media; known once it listens. */
   origin: string | undefined;
+  /** The files sent in by the app (chat media, profile photos), served back at the paths given for them. */
+  uploads = new Map<string, Upload>();
   status: Json = { ...DEFAULT_APP_STATUS };
   access = new Map<string, { userId: number; exp: number; revoked: boolean }>();
   refresh = new Map<string, { userId: number; exp: number }>();
@@ -207,6 +209,7 @@ class DevState {
 
   reset(): void {
     this.data = seedData(Date.now(), this.origin);
+    this.uploads.clear();
     this.status = { ...DEFAULT_APP_STATUS };
     this.access.clear();
     this.refresh.clear();
@@ -741,7 +744,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const timers = new Set<NodeJS.Timeout>();
   const updates = new UpdatePackageHost();
   const banners = new BannerHost();
-  const demoMedia = new DemoMediaHost();
+  const demoMedia = new DemoMediaHost(() => state.uploads);
   const chat = new ChatSocketHub({
     record: (req, url) =>
       state.record({
@@ -777,7 +780,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         chat.reset();
         updates.reset();
         banners.reset();
-        room.media.clear();
         return json(200, { ok: true });
       case 'POST maintenance': {
         const status: JsonMap = isMap(state.status) ? { ...state.status } : { ...DEFAULT_APP_STATUS };
@@ -908,7 +910,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (updates.serve(req, res, pathname, method)) return;
     if (banners.serve(req, res, pathname, method)) return;
     if (demoMedia.serve(req, res, pathname, method)) return;
-    if (room.media.serve(req, res, pathname, method)) return;
 
     if (!pathname.startsWith('/api/')) {
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
@@ -947,19 +948,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
     const params = route.pattern.exec(pathname)?.slice(1) ?? [];
     try {
-      send(
-        res,
-        route.handle({
-          method,
-          path: pathname,
-          query: url.searchParams,
-          body,
-          form,
-          user,
-          params,
-          host: req.headers.host,
-        }),
-      );
+      const answer = route.handle({
+        method,
+        path: pathname,
+        query: url.searchParams,
+        body,
+        form,
+        user,
+        params,
+        host: req.headers.host,
+      });
+      if (form && answer.status < 300) keepUploads(state.uploads, form.files, answer.body);
+      send(res, answer);
     } catch (error) {
       send(res, detail(500, `Erreur interne: ${(error as Error).message}`));
     }

@@ -8,6 +8,7 @@ type MockFile = { key: string | undefined; entries: Map<string, string> };
 const mockFiles = new Map<string, MockFile>();
 const mockSecrets = new Map<string, string>();
 let mockSecureReadFails = false;
+let mockSecureWriteFails = false;
 
 jest.mock('react-native-mmkv', () => ({
   createMMKV: jest.fn((config: { id: string; encryptionKey?: string }) => {
@@ -34,7 +35,10 @@ jest.mock('expo-secure-store', () => ({
     if (mockSecureReadFails) throw new Error('keystore reset');
     return mockSecrets.get(key) ?? null;
   }),
-  setItem: jest.fn((key: string, value: string) => mockSecrets.set(key, value)),
+  setItem: jest.fn((key: string, value: string) => {
+    if (mockSecureWriteFails) throw new Error('keystore unavailable');
+    mockSecrets.set(key, value);
+  }),
 }));
 jest.mock('expo-crypto', () => ({
   getRandomBytes: jest.fn((count: number) =>
@@ -67,6 +71,7 @@ beforeEach(() => {
   mockFiles.clear();
   mockSecrets.clear();
   mockSecureReadFails = false;
+  mockSecureWriteFails = false;
   mockedCreate.mockClear();
   deleteMMKV.mockClear();
   setSecret.mockClear();
@@ -125,6 +130,17 @@ describe('encrypted local stores', () => {
     expect(box.keys()).toEqual([]);
     box.put('m', 'nouveau');
     expect(box.get('m')).toBe('nouveau');
+  });
+
+  it('opens the stores for the run when the key cannot be kept, and starts them empty on the next', async () => {
+    mockSecureWriteFails = true;
+    const preferences = createPreferences();
+    preferences.setString('user_role', 'client');
+    expect(preferences.getString('user_role')).toBe('client');
+
+    restart();
+    mockSecureWriteFails = false;
+    expect(createPreferences().getString('user_role')).toBeUndefined();
   });
 
   it('resets a store the key cannot open instead of crashing', async () => {

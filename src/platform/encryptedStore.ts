@@ -40,7 +40,12 @@ function loadKey(): StoreKey {
     storeKey = { key: existing, fresh: false };
   } else {
     const key = hex(ExpoCrypto.getRandomBytes(KEY_BYTES));
-    ExpoSecureStore.setItem(KEY_NAME, key);
+    try {
+      ExpoSecureStore.setItem(KEY_NAME, key);
+    } catch (error) {
+      // The stores still open for this run; the next one, finding no key, starts them empty.
+      debugLog('Cle des stockages non gardee: ', error);
+    }
     storeKey = { key, fresh: true };
   }
   return storeKey;

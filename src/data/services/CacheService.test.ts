@@ -221,6 +221,22 @@ describe('CacheService scope of chat keys', () => {
     CacheService.scopeUserId = 5;
     expect(CacheService.getCachedCurrentShift()).toBeNull();
   });
+
+  it('a shift whose owner could not be written is read by no agent', async () => {
+    CacheService.scopeUserId = 5;
+    await CacheService.cacheCurrentShift({ has_shift: true, shift: { agency: 'Cocody' } });
+    const shifts = box('shifts_cache');
+    const put = shifts.put.bind(shifts);
+    jest.spyOn(shifts, 'put').mockImplementation(async (key, value) => {
+      if (key === 'current_shift_owner') throw new Error('disque plein');
+      return put(key, value);
+    });
+    CacheService.scopeUserId = 6;
+    await CacheService.cacheCurrentShift({ has_shift: true, shift: { agency: 'Plateau' } });
+    expect(CacheService.getCachedCurrentShift()).toBeNull();
+    CacheService.scopeUserId = 5;
+    expect(CacheService.getCachedCurrentShift()).toBeNull();
+  });
 });
 
 describe('CacheService normalisation', () => {

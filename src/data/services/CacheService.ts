@@ -458,6 +458,13 @@ export class CacheService {
    * the user bound when it was written, so that another agent on this phone never reads it.
    */
   static async cacheCurrentShift(shift: CacheRecord): Promise<void> {
+    // Unowned while it is written: a write cut short is read by nobody, not by the last owner.
+    try {
+      await CacheService._box('shifts_cache').delete(SHIFT_OWNER_KEY);
+    } catch (error) {
+      debugLog('Ecriture du service ignoree: ', error);
+      return;
+    }
     await CacheService._cacheData('shifts_cache', 'current_shift', shift, LIFETIME_MINUTES.currentShift);
     try {
       await CacheService._box('shifts_cache').put(SHIFT_OWNER_KEY, CacheService._userScopedKey('owner'));

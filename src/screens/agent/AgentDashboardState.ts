@@ -42,13 +42,12 @@ export class AgentDashboardState {
   constructor(
     private readonly chat: DashboardChat,
     private readonly show: (view: DashboardView) => void,
-    /** Told the authorisation each time a reply is applied (the shell ignores a value it has). */
+    /**
+     * Told the authorisation each time a reply is applied, and by a network reply that lands after
+     * the tab closed (the shell ignores a value it has).
+     */
     private readonly onAuthorization: (authorized: boolean) => void,
   ) {}
-
-  get current(): DashboardView {
-    return this.view;
-  }
 
   get isMounted(): boolean {
     return this.mounted;
@@ -95,6 +94,9 @@ export class AgentDashboardState {
       if (this.mounted) {
         this.applySnapshot(reply.json, false);
         this.lastLoad = Clock.now();
+      } else {
+        // The shell still waits for this verdict: another tab may be showing its notice meanwhile.
+        this.onAuthorization(serviceDeviceAuthorizationOf(reply.json, { cached: false }) ?? true);
       }
     } catch (error) {
       // Silent for the agent: the shift and the authorisation shown stay as they were.

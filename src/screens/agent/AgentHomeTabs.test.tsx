@@ -40,6 +40,18 @@ describe('agent home tabs and the phone authorisation', () => {
     expect(screen.getByTestId('agent-home-start-service')).toBeEnabled();
   });
 
+  it('the conversations tab opened before the first dashboard reply opens once that reply comes', async () => {
+    await server.control('agent-shift', { shift: { is_active: true, can_start: false } });
+    await server.control('delay-next', { path: DASHBOARD, ms: 400 });
+    await showAgentTab(() => <AgentHomeScreen />);
+    await screen.findByTestId('agent-dashboard-tab');
+    openMessages();
+    await screen.findByText(PHONE_CHECK_TITLE);
+    await waitFor(() =>
+      expect(screen.queryAllByTestId(/^agent_conversation_\d+$/).length).toBeGreaterThan(0),
+    );
+  });
+
   it('a personal phone: the card on the conversations tab, while the floating start stays enabled', async () => {
     await server.control('agent-dashboard', { service_device_authorized: false });
     await showHome();

@@ -5,6 +5,7 @@ import { CacheService } from '../../data/services/CacheService';
 import { requestsTo, showAgentTab } from '../../test/agentTabs';
 import { currentPage } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { AgentProfileScreen, PHOTO_TEXTS } from './AgentProfileScreen';
 
 const server = startStandInServerForFile();
@@ -115,6 +116,32 @@ describe('agent profile tab', () => {
     fireEvent.press(screen.getByText('Enregistrer'));
     await screen.findByText(PHOTO_TEXTS.updated);
     expect(await requestsTo(server, PHOTO, 'POST')).toEqual([PHOTO]);
+  });
+
+  it('a photo saved under the same address is fetched anew, also when the tab is opened again', async () => {
+    const signed = await show();
+    await pickPhoto();
+    fakePlatform.files.present.add(`/tmp/cropped-${fakePlatform.imagePicker.crops.length}.jpg`);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await screen.findByText(PHOTO_TEXTS.updated);
+    const cacheKey = () => screen.UNSAFE_getByType(NetworkImage).props.cacheKey as string;
+    await waitFor(() => expect(cacheKey()).toContain('/media/profile_photos/'));
+    const first = cacheKey();
+
+    // A server that keeps the photo's address: only the cached picture can be stale.
+    jest.spyOn(signed.auth, 'uploadProfilePhoto').mockResolvedValue(true);
+    await pickPhoto();
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(cacheKey()).not.toBe(first));
+    const second = cacheKey();
+
+    screen.unmount();
+    const again = await show();
+    act(() => {
+      again.auth.user = signed.auth.user;
+      again.auth.notifyListeners();
+    });
+    expect(cacheKey()).toBe(second);
   });
 
   it('logout replaces the home with "/"', async () => {

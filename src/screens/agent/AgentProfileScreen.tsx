@@ -28,6 +28,14 @@ export const PHOTO_TEXTS = {
   failed: 'Impossible de mettre a jour la photo',
 } as const;
 
+// How many photos were saved over each photo address in this run: part of the avatar's cache key, so
+// a server that keeps the address still gets the new photo fetched, on this tab and when it opens again.
+const photoVersions = new Map<string, number>();
+
+function photoCacheKey(url: string): string {
+  return `${url}#${photoVersions.get(url) ?? 0}`;
+}
+
 function useProfileState(): [ProfileView, AgentProfileState] {
   const [view, setView] = useState<ProfileView>(PROFILE_OPENING);
   const [state] = useState(() => new AgentProfileState(setView));
@@ -46,8 +54,8 @@ export function AgentProfileScreen() {
   const messenger = useSnackbar();
   const [view, state] = useProfileState();
   const [uploading, setUploading] = useState(false);
-  // Bumped after each upload: the avatar's cache entry changes, so the new photo is fetched.
-  const [photoVersion, setPhotoVersion] = useState(0);
+  // Counts the photos saved, so the avatar reads its new cache key even when the address stays.
+  const [, setPhotosSaved] = useState(0);
   const mounted = useRef(false);
   const busy = useRef(false);
 
@@ -66,14 +74,16 @@ export function AgentProfileScreen() {
       <PhotoPreview path={picked.path} close={close} />
     ));
     if (confirmed !== true || !mounted.current || busy.current) return;
+    const previousUrl = auth.user?.photoUrl ?? '';
     busy.current = true;
     setUploading(true);
     const ok = await auth.uploadProfilePhoto(picked.path);
+    if (ok && previousUrl !== '') photoVersions.set(previousUrl, (photoVersions.get(previousUrl) ?? 0) + 1);
     busy.current = false;
     if (!mounted.current) return;
     setUploading(false);
     if (ok) {
-      setPhotoVersion((version) => version + 1);
+      setPhotosSaved((count) => count + 1);
       messenger?.show({
         message: PHOTO_TEXTS.updated,
         backgroundColor: C.green,
@@ -125,7 +135,7 @@ export function AgentProfileScreen() {
           disabled={uploading}
           onPress={() => void showPhotoSourceSheet()}
         >
-          <AgentPhotoAvatar user={user} uploading={uploading} version={photoVersion} />
+          <AgentPhotoAvatar user={user} uploading={uploading} />
         </Pressable>
         <Pressable
           testID="agent-profile-change-photo"
@@ -206,15 +216,7 @@ function ProfileMenuButton({
   );
 }
 
-function AgentPhotoAvatar({
-  user,
-  uploading,
-  version,
-}: {
-  user: User | null;
-  uploading: boolean;
-  version: number;
-}) {
+function AgentPhotoAvatar({ user, uploading }: { user: User | null; uploading: boolean }) {
   const fallback = <AgentFallbackAvatar initials={initialsOf(user)} />;
   const url = user?.photoUrl ?? '';
   return (
@@ -224,7 +226,7 @@ function AgentPhotoAvatar({
           <NetworkImage
             testID="agent-profile-photo"
             uri={url}
-            cacheKey={`${url}#${version}`}
+            cacheKey={photoCacheKey(url)}
             contentFit="cover"
             placeholder={fallback}
             fallback={fallback}

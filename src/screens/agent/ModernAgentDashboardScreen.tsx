@@ -48,10 +48,8 @@ function useDashboardState(props: ModernAgentDashboardScreenProps): [DashboardVi
   const [state] = useState(
     () =>
       new AgentDashboardState(chat, setView, (authorized) => {
-        // After the frame, as the shell may be rendering this tab.
-        setTimeout(() => {
-          if (state.isMounted) props.onServiceDeviceAuthorizationChanged(authorized);
-        }, 0);
+        // After the frame, as the shell may be rendering this tab; the shell checks it still exists.
+        setTimeout(() => props.onServiceDeviceAuthorizationChanged(authorized), 0);
       }),
   );
   useEffect(() => {
