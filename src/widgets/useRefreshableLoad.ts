@@ -17,24 +17,33 @@ export type RefreshableLoad = {
 /**
  * The loading of a page: `load` runs when the page opens (reason "open") and again on a pull or a
  * `reload()` (reason "reload"). `isShown` tells a load that finishes after the page closed to change
- * nothing. A new `load` (new inputs) loads again as an opening.
+ * nothing. A new `load` (new inputs) loads again as an opening, and what the old one still loads is
+ * no longer shown.
  */
 export function useRefreshableLoad(
   load: (isShown: () => boolean, reason: LoadReason) => Promise<void>,
 ): RefreshableLoad {
   const mounted = useRef(false);
+  // Bumped as each opening starts and ends: a load of an earlier opening (older inputs) is no
+  // longer shown once a newer one began.
+  const opening = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
   const isShown = useCallback(() => mounted.current, []);
 
-  const reload = useCallback(() => load(isShown, 'reload'), [load, isShown]);
+  const reload = useCallback(() => {
+    const mine = opening.current;
+    return load(() => mounted.current && opening.current === mine, 'reload');
+  }, [load]);
 
   useEffect(() => {
     mounted.current = true;
-    void load(isShown, 'open');
+    const mine = ++opening.current;
+    void load(() => mounted.current && opening.current === mine, 'open');
     return () => {
       mounted.current = false;
+      opening.current += 1;
     };
-  }, [load, isShown]);
+  }, [load]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

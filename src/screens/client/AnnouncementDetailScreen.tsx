@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { AnnouncementService, type AnnouncementRecord } from '../../data/service
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { ChatAudioController } from '../chat/ChatAudioController';
 import { fieldText } from './ClientAnnouncementsScreen';
 
@@ -20,20 +21,18 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
   const [data, setData] = useState<AnnouncementRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
+  const load = useCallback(
+    async (isShown: () => boolean) => {
       try {
         const record = await AnnouncementService.detail(announcementId);
-        if (shown) setData(record);
+        if (isShown()) setData(record);
       } catch (failure) {
-        if (shown) setError(errorText(failure));
+        if (isShown()) setError(errorText(failure));
       }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [announcementId]);
+    },
+    [announcementId],
+  );
+  useRefreshableLoad(load);
 
   let body;
   if (data === null && error === null) {
