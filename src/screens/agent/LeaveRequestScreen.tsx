@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Clock } from '../../core/clock';
 import { interFont } from '../../core/themes/AppTheme';
-import type { ImageFile } from '../../platform';
-import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
-import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import {
   addDays,
@@ -15,7 +12,6 @@ import {
   dayOf,
   DayPickerModal,
   fileName,
-  pickProofImage,
   textOf,
   useAgentRequests,
   type HistoryEntry,
@@ -74,14 +70,12 @@ type Picking = { which: 'start' | 'end'; initial: Date; first: Date; last: Date 
 
 /** The agent's leave requests: a form that sends one, and the history with the answers. */
 export function LeaveRequestScreen() {
-  const form = useForm();
   const requests = useAgentRequests('leave');
-  const { messenger, isShown, sending } = requests;
+  const { messenger, attachment } = requests;
   const [reason, setReason] = useState('');
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [endDateNote, setEndDateNote] = useState<string | null>(null);
-  const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [picking, setPicking] = useState<Picking>(null);
 
   const _selectStartDate = () => {
@@ -118,29 +112,21 @@ export function LeaveRequestScreen() {
     }
   };
 
-  const _pickProof = async () => {
-    const picked = await pickProofImage();
-    if (picked && isShown()) setAttachment(picked);
-  };
-
-  const _submit = async () => {
-    if (!form.validate() || requests.isSending()) return;
+  const _complete = () => {
     if (!startDate || !endDate) {
       ErrorSnackBar.show(messenger, 'Selectionnez la periode du conge');
-      return;
+      return null;
     }
-    await requests.send({
+    return {
       fields: { start_date: _toApiDate(startDate), end_date: _toApiDate(endDate), reason: reason.trim() },
-      attachment,
       successText: 'Demande de conge envoyee',
       clear: () => {
         setStartDate(null);
         setEndDate(null);
         setEndDateNote(null);
-        setAttachment(null);
         setReason('');
       },
-    });
+    };
   };
 
   const _buildDatePicker = (label: string, value: Date | null, onPress: () => void, testID: string) => (
@@ -154,7 +140,7 @@ export function LeaveRequestScreen() {
   );
 
   const _buildProofPicker = () => (
-    <Pressable testID="proof-tile" onPress={() => void _pickProof()} style={styles.tile}>
+    <Pressable testID="proof-tile" onPress={() => void requests.pickProof()} style={styles.tile}>
       {attachment ? (
         <>
           <Icon name="check-circle" size={22} color={palette.success} />
@@ -164,7 +150,7 @@ export function LeaveRequestScreen() {
               {fileName(attachment.path)}
             </Text>
           </View>
-          <Pressable testID="proof-remove" onPress={() => setAttachment(null)} hitSlop={8}>
+          <Pressable testID="proof-remove" onPress={requests.removeProof} hitSlop={8}>
             <Icon name="delete" size={22} color={palette.danger} />
           </Pressable>
         </>
@@ -181,36 +167,25 @@ export function LeaveRequestScreen() {
     </Pressable>
   );
 
-  const _buildForm = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form controller={form}>
-        {_buildDatePicker('Date de début', startDate, _selectStartDate, 'start-date-tile')}
-        {_buildDatePicker('Date de fin', endDate, _selectEndDate, 'end-date-tile')}
-        {endDateNote ? (
-          <Text testID="end-date-note" style={styles.fieldNote}>
-            {endDateNote}
-          </Text>
-        ) : null}
-        <CustomTextField
-          testID="reason-field"
-          value={reason}
-          onChangeText={setReason}
-          label="Motif du congé"
-          hint="Expliquez la raison de votre demande..."
-          maxLines={4}
-          validator={validateReason}
-        />
-        <View style={styles.gap} />
-        {_buildProofPicker()}
-        <View style={styles.gap} />
-        <CustomButton
-          testID="send-leave-request"
-          label={sending ? 'Envoi en cours...' : 'Envoyer la demande'}
-          color={palette.accent}
-          onPressed={() => void _submit()}
-        />
-      </Form>
-    </ScrollView>
+  const _buildFields = () => (
+    <>
+      {_buildDatePicker('Date de début', startDate, _selectStartDate, 'start-date-tile')}
+      {_buildDatePicker('Date de fin', endDate, _selectEndDate, 'end-date-tile')}
+      {endDateNote ? (
+        <Text testID="end-date-note" style={styles.fieldNote}>
+          {endDateNote}
+        </Text>
+      ) : null}
+      <CustomTextField
+        testID="reason-field"
+        value={reason}
+        onChangeText={setReason}
+        label="Motif du congé"
+        hint="Expliquez la raison de votre demande..."
+        maxLines={4}
+        validator={validateReason}
+      />
+    </>
   );
 
   const _buildStatusBadge = (entry: HistoryEntry) => {
@@ -275,7 +250,14 @@ export function LeaveRequestScreen() {
       title="Demande de Congés"
       tabLabels={['Nouvelle demande', 'Réponses & Historique']}
       colors={palette}
-      form={_buildForm()}
+      fields={_buildFields()}
+      proofTile={_buildProofPicker()}
+      sendButton={{
+        testID: 'send-leave-request',
+        label: 'Envoyer la demande',
+        sendingLabel: 'Envoi en cours...',
+      }}
+      onSend={() => void requests.submit(_complete)}
       requests={requests}
       renderEntry={_buildRequestCard}
       refreshColors="tint"
@@ -302,8 +284,6 @@ export function LeaveRequestScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  gap: { height: 16 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

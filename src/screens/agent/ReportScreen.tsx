@@ -1,21 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
-import type { ImageFile } from '../../platform';
-import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
-import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
-import {
-  AgentRequestPage,
-  fileName,
-  pickProofImage,
-  textOf,
-  useAgentRequests,
-  type HistoryEntry,
-} from './agentRequestKit';
+import { AgentRequestPage, fileName, textOf, useAgentRequests, type HistoryEntry } from './agentRequestKit';
 
 // A light page with red as its accent.
 const palette = {
@@ -57,36 +47,26 @@ function validateDescription(value: string): string | null {
 
 /** The agent's incident reports: a form that sends one, and the history with the answers. */
 export function ReportScreen() {
-  const form = useForm();
   const requests = useAgentRequests('report');
-  const { messenger, isShown, sending } = requests;
+  const { messenger, attachment } = requests;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [reportType, setReportType] = useState<string | null>(null);
-  const [attachment, setAttachment] = useState<ImageFile | null>(null);
 
-  const _pickProof = async () => {
-    const picked = await pickProofImage();
-    if (picked && isShown()) setAttachment(picked);
-  };
-
-  const _submit = async () => {
-    if (!form.validate() || requests.isSending()) return;
+  const _complete = () => {
     if (!reportType) {
       ErrorSnackBar.show(messenger, 'Selectionnez un type de signalement');
-      return;
+      return null;
     }
-    await requests.send({
+    return {
       fields: { report_type: reportType, title: title.trim(), description: description.trim() },
-      attachment,
       successText: 'Signalement envoye',
       clear: () => {
         setReportType(null);
-        setAttachment(null);
         setTitle('');
         setDescription('');
       },
-    });
+    };
   };
 
   const _buildTypeCard = (type: (typeof REPORT_TYPES)[number]) => {
@@ -108,14 +88,14 @@ export function ReportScreen() {
   };
 
   const _buildProofPicker = () => (
-    <Pressable testID="proof-tile" onPress={() => void _pickProof()} style={styles.proof}>
+    <Pressable testID="proof-tile" onPress={() => void requests.pickProof()} style={styles.proof}>
       <Icon name="camera-alt" size={22} color={palette.accent} />
       {attachment ? (
         <>
           <Text style={styles.proofText} numberOfLines={1} ellipsizeMode="tail">
             {fileName(attachment.path)}
           </Text>
-          <Pressable testID="proof-remove" onPress={() => setAttachment(null)} hitSlop={8}>
+          <Pressable testID="proof-remove" onPress={requests.removeProof} hitSlop={8}>
             <Icon name="close" size={20} color={palette.muted} />
           </Pressable>
         </>
@@ -125,41 +105,30 @@ export function ReportScreen() {
     </Pressable>
   );
 
-  const _buildForm = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form controller={form}>
-        <Text style={styles.heading}>Type de signalement</Text>
-        {REPORT_TYPES.map(_buildTypeCard)}
-        <View style={styles.gap} />
-        <CustomTextField
-          testID="title-field"
-          value={title}
-          onChangeText={setTitle}
-          label="Titre"
-          hint="Resume du probleme"
-          validator={validateTitle}
-        />
-        <View style={styles.gap} />
-        <CustomTextField
-          testID="description-field"
-          value={description}
-          onChangeText={setDescription}
-          label="Description"
-          hint="Decrivez le probleme en detail..."
-          maxLines={6}
-          validator={validateDescription}
-        />
-        <View style={styles.gap} />
-        {_buildProofPicker()}
-        <View style={styles.gap} />
-        <CustomButton
-          testID="send-report"
-          label={sending ? 'Envoi...' : 'Envoyer le signalement'}
-          color={palette.accent}
-          onPressed={() => void _submit()}
-        />
-      </Form>
-    </ScrollView>
+  const _buildFields = () => (
+    <>
+      <Text style={styles.heading}>Type de signalement</Text>
+      {REPORT_TYPES.map(_buildTypeCard)}
+      <View style={styles.gap} />
+      <CustomTextField
+        testID="title-field"
+        value={title}
+        onChangeText={setTitle}
+        label="Titre"
+        hint="Resume du probleme"
+        validator={validateTitle}
+      />
+      <View style={styles.gap} />
+      <CustomTextField
+        testID="description-field"
+        value={description}
+        onChangeText={setDescription}
+        label="Description"
+        hint="Decrivez le probleme en detail..."
+        maxLines={6}
+        validator={validateDescription}
+      />
+    </>
   );
 
   const _buildStatusBadge = (entry: HistoryEntry) => {
@@ -205,7 +174,10 @@ export function ReportScreen() {
       title="Signalements"
       tabLabels={['Nouveau', 'Reponses']}
       colors={{ ...palette, bar: palette.card }}
-      form={_buildForm()}
+      fields={_buildFields()}
+      proofTile={_buildProofPicker()}
+      sendButton={{ testID: 'send-report', label: 'Envoyer le signalement', sendingLabel: 'Envoi...' }}
+      onSend={() => void requests.submit(_complete)}
       requests={requests}
       renderEntry={_buildReportCard}
       refreshColors="colors"
@@ -215,7 +187,6 @@ export function ReportScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
   gap: { height: 16 },
   heading: { ...interFont(700), fontSize: 15, color: palette.text, marginBottom: 8 },
   typeCard: {

@@ -21,7 +21,9 @@ import {
 } from '../../data/services/AgentRequestService';
 import { popWithResult } from '../../main/navigation';
 import { Platform, type ImageFile } from '../../platform';
+import { CustomButton } from '../../widgets/CustomButton';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
+import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
 import { useSnackbar, type SnackbarMessenger } from '../../widgets/SnackbarHost';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
@@ -42,7 +44,7 @@ export function failureText(error: unknown): string {
 }
 
 /** A picture from the gallery, written again as a JPEG of quality 75; null when the user cancels. */
-export async function pickProofImage(): Promise<ImageFile | null> {
+async function pickProofImage(): Promise<ImageFile | null> {
   let picked: ImageFile | null;
   try {
     picked = await Platform.imagePicker.pickImage('gallery');
@@ -96,36 +98,48 @@ function useRequestHistory(kind: AgentRequestKind, messenger: SnackbarMessenger 
   return { history, loading, reload, isShown };
 }
 
-export type RequestSend = {
-  /** The form's fields and its proof, when there is one. */
+/** What a form sends, once it is complete. */
+export type RequestForm = {
   fields: Record<string, string>;
-  attachment: ImageFile | null;
   /** The snack bar's text once the server took it. */
   successText: string;
-  /** Empties the form once sent. */
+  /** Empties the screen's own fields once sent (the proof is emptied here). */
   clear: () => void;
 };
 
 /**
- * A request screen's state: the history, and one form sent at a time; a sent form is cleared and
- * the history read again, a refused one keeps what was typed and shows the server's words.
+ * A request screen's state: the history, the form with its optional proof, and one form sent at a
+ * time; a sent form is cleared and the history read again, a refused one keeps what was typed and
+ * shows the server's words.
  */
 export function useAgentRequests(kind: AgentRequestKind) {
   const messenger = useSnackbar();
+  const form = useForm();
   const { history, loading, reload, isShown } = useRequestHistory(kind, messenger);
+  const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
 
-  const send = useCallback(
-    async ({ fields, attachment, successText, clear }: RequestSend) => {
-      if (sendingNow.current) return;
+  const pickProof = useCallback(async () => {
+    const picked = await pickProofImage();
+    if (picked && isShown()) setAttachment(picked);
+  }, [isShown]);
+  const removeProof = useCallback(() => setAttachment(null), []);
+
+  /** Validates the fields, then sends what `complete` gives (null: it told the user what is missing). */
+  const submit = useCallback(
+    async (complete: () => RequestForm | null) => {
+      if (!form.validate() || sendingNow.current) return;
+      const request = complete();
+      if (request === null) return;
       sendingNow.current = true;
       setSending(true);
       try {
-        await AgentRequestService.send(kind, fields, attachment?.path ?? null);
+        await AgentRequestService.send(kind, request.fields, attachment?.path ?? null);
         if (isShown()) {
-          ErrorSnackBar.success(messenger, successText);
-          clear();
+          ErrorSnackBar.success(messenger, request.successText);
+          setAttachment(null);
+          request.clear();
           void reload();
         }
       } catch (error) {
@@ -135,12 +149,24 @@ export function useAgentRequests(kind: AgentRequestKind) {
         if (isShown()) setSending(false);
       }
     },
-    [kind, messenger, reload, isShown],
+    [form, kind, attachment, messenger, reload, isShown],
   );
 
-  const isSending = useCallback(() => sendingNow.current, []);
-  return { messenger, history, loading, reload, isShown, sending, isSending, send };
+  return {
+    messenger,
+    form,
+    history,
+    loading,
+    reload,
+    sending,
+    attachment,
+    pickProof,
+    removeProof,
+    submit,
+  };
 }
+
+export type AgentRequests = ReturnType<typeof useAgentRequests>;
 
 export type RequestPageColors = {
   background: string;
@@ -152,15 +178,18 @@ export type RequestPageColors = {
 };
 
 /**
- * The page of a request screen: its app bar, the two tabs (the form, and the history with its
- * answers), the history's spinner, empty state and pull to refresh.
+ * The page of a request screen: its app bar, the two tabs (the form with its proof and send button,
+ * and the history with its answers), the history's spinner, empty state and pull to refresh.
  */
 export function AgentRequestPage({
   testID,
   title,
   tabLabels,
   colors,
-  form,
+  fields,
+  proofTile,
+  sendButton,
+  onSend,
   requests,
   renderEntry,
   empty,
@@ -171,8 +200,12 @@ export function AgentRequestPage({
   title: string;
   tabLabels: readonly [string, string];
   colors: RequestPageColors;
-  form: ReactNode;
-  requests: { history: HistoryEntry[]; loading: boolean; reload: () => Promise<void> };
+  /** The form's own fields, above the proof tile. */
+  fields: ReactNode;
+  proofTile: ReactNode;
+  sendButton: { testID: string; label: string; sendingLabel: string };
+  onSend: () => void;
+  requests: AgentRequests;
   renderEntry: (entry: HistoryEntry, index: number) => ReactNode;
   /** What the history says while empty, under its icon. */
   empty: ReactNode;
@@ -183,6 +216,23 @@ export function AgentRequestPage({
 }) {
   const [tab, setTab] = useState(0);
   const { history, loading, reload } = requests;
+
+  const buildForm = () => (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Form controller={requests.form}>
+        {fields}
+        <View style={styles.gap} />
+        {proofTile}
+        <View style={styles.gap} />
+        <CustomButton
+          testID={sendButton.testID}
+          label={requests.sending ? sendButton.sendingLabel : sendButton.label}
+          color={colors.accent}
+          onPressed={onSend}
+        />
+      </Form>
+    </ScrollView>
+  );
 
   const buildHistory = () => {
     if (loading) {
@@ -225,7 +275,7 @@ export function AgentRequestPage({
         onSelect={setTab}
         colors={{ bar: colors.bar, active: colors.accent, inactive: colors.muted, indicator: colors.accent }}
       />
-      <View style={page}>{tab === 0 ? form : buildHistory()}</View>
+      <View style={page}>{tab === 0 ? buildForm() : buildHistory()}</View>
       {children}
     </View>
   );
@@ -351,6 +401,7 @@ const styles = StyleSheet.create({
   back: { width: 40, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', ...interFont(700), fontSize: 18 },
   content: { padding: 16 },
+  gap: { height: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   tabs: { flexDirection: 'row' },
