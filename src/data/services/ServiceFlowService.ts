@@ -53,4 +53,4 @@ export const ServiceFlowService = {
   scan(kind: ServiceScan, body: ServiceScanBody): Promise<unknown> {
     return ApiService.instance.post(apiUrl(SCAN_PATHS[kind]), body, { retries: 0 });
   },
-} satisfies ServiceRequestRequests & Record<string, unknown>;
+};
