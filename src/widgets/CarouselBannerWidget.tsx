@@ -16,9 +16,9 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Clock } from '../core/clock';
-import { ApiPaths, apiUrl } from '../core/constants/AppConstants';
 import { debugLog } from '../core/log';
 import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
+import { BannerService, type BannerAnswer } from '../data/services/BannerService';
 import { ConnectivityService } from '../data/services/ConnectivityService';
 import { pushNamed } from '../main/navigation';
 import { Platform } from '../platform';
@@ -177,18 +177,12 @@ class BannerFeed {
     this.setBanners(banners);
   }
 
-  // A plain GET: the list is public, so no sign-in, device or JSON headers go with it.
-  private async get(): Promise<{ status: number; body: string }> {
+  private async get(): Promise<BannerAnswer> {
     const controller = new AbortController();
     this.requests.add(controller);
     const timer = setTimeout(() => controller.abort(), FETCH_TIMEOUT_MS);
     try {
-      const response = await Platform.fetch(apiUrl(ApiPaths.carouselBanners), {
-        method: 'GET',
-        signal: controller.signal,
-      });
-      const body = response.status === 200 ? await response.text() : '';
-      return { status: response.status, body };
+      return await BannerService.fetchList(controller.signal);
     } finally {
       clearTimeout(timer);
       this.requests.delete(controller);

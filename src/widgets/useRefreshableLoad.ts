@@ -1,23 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+/** Why a load runs: the page opening, or a pull or a retry asked for later. */
+export type LoadReason = 'open' | 'reload';
+
+export type RefreshableLoad = {
+  /** The pull spinner: on from the pull until its load ends. */
+  refreshing: boolean;
+  /** The pull gesture: a reload with the spinner; its failure is the load's own to show. */
+  onRefresh: () => Promise<void>;
+  /** A reload without the spinner (a retry button, a return to the page). */
+  reload: () => Promise<void>;
+  /** False once the page has closed. */
+  isShown: () => boolean;
+};
+
 /**
- * Runs `load` when the page opens and again on a pull; the pull spinner lasts until it ends.
- * `isShown` tells a load that finishes after the page closed to change nothing.
+ * The loading of a page: `load` runs when the page opens (reason "open") and again on a pull or a
+ * `reload()` (reason "reload"). `isShown` tells a load that finishes after the page closed to change
+ * nothing. A new `load` (new inputs) loads again as an opening, and what the old one still loads is
+ * no longer shown.
  */
-export function useRefreshableLoad(load: (isShown: () => boolean) => Promise<void>) {
+export function useRefreshableLoad(
+  load: (isShown: () => boolean, reason: LoadReason) => Promise<void>,
+): RefreshableLoad {
   const mounted = useRef(false);
+  // Bumped as each opening starts and ends: a load of an earlier opening (older inputs) is no
+  // longer shown once a newer one began.
+  const opening = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
   const isShown = useCallback(() => mounted.current, []);
 
-  const reload = useCallback(() => load(isShown), [load, isShown]);
+  const reload = useCallback(() => {
+    const mine = opening.current;
+    return load(() => mounted.current && opening.current === mine, 'reload');
+  }, [load]);
 
   useEffect(() => {
     mounted.current = true;
-    void reload();
+    const mine = ++opening.current;
+    void load(() => mounted.current && opening.current === mine, 'open');
     return () => {
       mounted.current = false;
+      opening.current += 1;
     };
-  }, [reload]);
+  }, [load]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

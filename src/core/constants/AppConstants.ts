@@ -83,6 +83,15 @@ export const ApiPaths = {
   wheel: '/loyalty/wheel/',
   wheelSpins: '/loyalty/wheel/spins/',
   wheelSpin: '/loyalty/wheel/spin/',
+  /** One play of a mini-game: "/loyalty/mini-games/{word}/play/". */
+  miniGames: '/loyalty/mini-games/',
+  agentLeaveRequests: '/agents/leave-requests/',
+  agentReports: '/agents/reports/',
+  agentServiceStart: '/agents/service/start/',
+  agentServiceEnd: '/agents/service/end/',
+  /** The list; one announcement is "{announcements}{id}/". */
+  announcements: '/notifications/announcements/',
+  support: '/chat/support/',
 } as const;
 
 export function apiUrl(path: string): string {

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Clock } from '../../core/clock';
-import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
@@ -19,7 +18,7 @@ import {
 } from '../../data/models/AgentDashboardReply';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
-import { ApiService } from '../../data/services/ApiService';
+import { ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { CacheService } from '../../data/services/CacheService';
 import { pushNamedForResult } from '../../main/navigation';
 import { Platform } from '../../platform';
@@ -113,7 +112,7 @@ class CurrentShift {
       this.update({ shift, serviceActive: isShiftActive(shift), loading: false });
     }
     try {
-      const reply = await ApiService.instance.get(apiUrl(ApiPaths.agentMyShift));
+      const reply = await ServiceFlowService.myShift();
       const shift = todayShiftOf(reply);
       if (shift === undefined) throw new Error('Reponse service agent invalide');
       // A reply sent before a newer one was shown, or before the service changed here, is stale:

@@ -1,41 +1,21 @@
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { Clock } from '../../core/clock';
 import { interFont } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
-import { popWithResult } from '../../main/navigation';
-import type { ImageFile } from '../../platform';
-import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
-import { Form, useForm } from '../../widgets/Form';
 import { Icon } from '../../widgets/icons';
-import { useSnackbar } from '../../widgets/SnackbarHost';
 import {
   addDays,
+  AgentRequestPage,
   dayOf,
   DayPickerModal,
-  failureText,
   fileName,
-  pickProofImage,
-  RequestTabs,
   textOf,
-  useRequestHistory,
-  useStillShown,
+  useAgentRequests,
   type HistoryEntry,
 } from './agentRequestKit';
-
-const LEAVE_REQUESTS = '/agents/leave-requests/';
 
 // The agent area's dark palette.
 const palette = {
@@ -90,19 +70,13 @@ type Picking = { which: 'start' | 'end'; initial: Date; first: Date; last: Date 
 
 /** The agent's leave requests: a form that sends one, and the history with the answers. */
 export function LeaveRequestScreen() {
-  const messenger = useSnackbar();
-  const form = useForm();
-  const shown = useStillShown();
-  const [tab, setTab] = useState(0);
+  const requests = useAgentRequests('leave');
+  const { messenger, attachment } = requests;
   const [reason, setReason] = useState('');
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [endDateNote, setEndDateNote] = useState<string | null>(null);
-  const [attachment, setAttachment] = useState<ImageFile | null>(null);
-  const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState<Picking>(null);
-  const { history, loading, reload: _loadHistory } = useRequestHistory(LEAVE_REQUESTS, messenger, shown);
-  const sendingRef = useRef(false);
 
   const _selectStartDate = () => {
     const today = dayOf(new Date(Clock.now()));
@@ -138,40 +112,21 @@ export function LeaveRequestScreen() {
     }
   };
 
-  const _pickProof = async () => {
-    const picked = await pickProofImage();
-    if (picked && shown.current) setAttachment(picked);
-  };
-
-  const _submit = async () => {
-    if (!form.validate() || sendingRef.current) return;
+  const _complete = () => {
     if (!startDate || !endDate) {
       ErrorSnackBar.show(messenger, 'Selectionnez la periode du conge');
-      return;
+      return null;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await ApiService.instance.postMultipartFromOptionalPaths(
-        apiUrl(LEAVE_REQUESTS),
-        { start_date: _toApiDate(startDate), end_date: _toApiDate(endDate), reason: reason.trim() },
-        attachment ? { attachment: attachment.path } : null,
-      );
-      if (shown.current) {
-        ErrorSnackBar.success(messenger, 'Demande de conge envoyee');
+    return {
+      fields: { start_date: _toApiDate(startDate), end_date: _toApiDate(endDate), reason: reason.trim() },
+      successText: 'Demande de conge envoyee',
+      clear: () => {
         setStartDate(null);
         setEndDate(null);
         setEndDateNote(null);
-        setAttachment(null);
         setReason('');
-        void _loadHistory();
-      }
-    } catch (error) {
-      if (shown.current) ErrorSnackBar.show(messenger, failureText(error));
-    } finally {
-      sendingRef.current = false;
-      if (shown.current) setSending(false);
-    }
+      },
+    };
   };
 
   const _buildDatePicker = (label: string, value: Date | null, onPress: () => void, testID: string) => (
@@ -185,7 +140,7 @@ export function LeaveRequestScreen() {
   );
 
   const _buildProofPicker = () => (
-    <Pressable testID="proof-tile" onPress={() => void _pickProof()} style={styles.tile}>
+    <Pressable testID="proof-tile" onPress={() => void requests.pickProof()} style={styles.tile}>
       {attachment ? (
         <>
           <Icon name="check-circle" size={22} color={palette.success} />
@@ -195,7 +150,7 @@ export function LeaveRequestScreen() {
               {fileName(attachment.path)}
             </Text>
           </View>
-          <Pressable testID="proof-remove" onPress={() => setAttachment(null)} hitSlop={8}>
+          <Pressable testID="proof-remove" onPress={requests.removeProof} hitSlop={8}>
             <Icon name="delete" size={22} color={palette.danger} />
           </Pressable>
         </>
@@ -212,36 +167,25 @@ export function LeaveRequestScreen() {
     </Pressable>
   );
 
-  const _buildForm = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form controller={form}>
-        {_buildDatePicker('Date de début', startDate, _selectStartDate, 'start-date-tile')}
-        {_buildDatePicker('Date de fin', endDate, _selectEndDate, 'end-date-tile')}
-        {endDateNote ? (
-          <Text testID="end-date-note" style={styles.fieldNote}>
-            {endDateNote}
-          </Text>
-        ) : null}
-        <CustomTextField
-          testID="reason-field"
-          value={reason}
-          onChangeText={setReason}
-          label="Motif du congé"
-          hint="Expliquez la raison de votre demande..."
-          maxLines={4}
-          validator={validateReason}
-        />
-        <View style={styles.gap} />
-        {_buildProofPicker()}
-        <View style={styles.gap} />
-        <CustomButton
-          testID="send-leave-request"
-          label={sending ? 'Envoi en cours...' : 'Envoyer la demande'}
-          color={palette.accent}
-          onPressed={() => void _submit()}
-        />
-      </Form>
-    </ScrollView>
+  const _buildFields = () => (
+    <>
+      {_buildDatePicker('Date de début', startDate, _selectStartDate, 'start-date-tile')}
+      {_buildDatePicker('Date de fin', endDate, _selectEndDate, 'end-date-tile')}
+      {endDateNote ? (
+        <Text testID="end-date-note" style={styles.fieldNote}>
+          {endDateNote}
+        </Text>
+      ) : null}
+      <CustomTextField
+        testID="reason-field"
+        value={reason}
+        onChangeText={setReason}
+        label="Motif du congé"
+        hint="Expliquez la raison de votre demande..."
+        maxLines={4}
+        validator={validateReason}
+      />
+    </>
   );
 
   const _buildStatusBadge = (entry: HistoryEntry) => {
@@ -300,54 +244,30 @@ export function LeaveRequestScreen() {
     );
   };
 
-  const _buildHistory = () => {
-    if (loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator testID="history-loading" color={palette.accent} />
-        </View>
-      );
-    }
-    const refresh = (
-      <RefreshControl refreshing={false} onRefresh={() => void _loadHistory()} tintColor={palette.accent} />
-    );
-    if (history.length === 0) {
-      return (
-        <ScrollView testID="history" contentContainerStyle={styles.empty} refreshControl={refresh}>
-          <Icon name="inbox" size={64} color={palette.muted} />
+  return (
+    <AgentRequestPage
+      testID="leave-request-screen"
+      title="Demande de Congés"
+      tabLabels={['Nouvelle demande', 'Réponses & Historique']}
+      colors={palette}
+      fields={_buildFields()}
+      proofTile={_buildProofPicker()}
+      sendButton={{
+        testID: 'send-leave-request',
+        label: 'Envoyer la demande',
+        sendingLabel: 'Envoi en cours...',
+      }}
+      onSend={() => void requests.submit(_complete)}
+      requests={requests}
+      renderEntry={_buildRequestCard}
+      refreshColors="tint"
+      empty={
+        <>
           <Text style={styles.emptyTitle}>Aucune demande envoyée</Text>
           <Text style={styles.emptyText}>Vos demandes de congés apparaîtront ici.</Text>
-        </ScrollView>
-      );
-    }
-    return (
-      <ScrollView testID="history" contentContainerStyle={styles.content} refreshControl={refresh}>
-        {history.map(_buildRequestCard)}
-      </ScrollView>
-    );
-  };
-
-  return (
-    <View style={styles.screen} testID="leave-request-screen">
-      <View style={styles.appBar}>
-        <Pressable testID="back" onPress={() => popWithResult()} hitSlop={8} style={styles.back}>
-          <Icon name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={styles.title}>Demande de Congés</Text>
-        <View style={styles.back} />
-      </View>
-      <RequestTabs
-        labels={['Nouvelle demande', 'Réponses & Historique']}
-        index={tab}
-        onSelect={setTab}
-        colors={{
-          bar: palette.bar,
-          active: palette.accent,
-          inactive: palette.muted,
-          indicator: palette.accent,
-        }}
-      />
-      <View style={styles.screen}>{tab === 0 ? _buildForm() : _buildHistory()}</View>
+        </>
+      }
+    >
       {picking ? (
         <DayPickerModal
           visible
@@ -359,24 +279,11 @@ export function LeaveRequestScreen() {
           accent={palette.accent}
         />
       ) : null}
-    </View>
+    </AgentRequestPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
-    backgroundColor: palette.bar,
-  },
-  back: { width: 40, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', ...interFont(700), fontSize: 18, color: palette.text },
-  content: { padding: 16 },
-  gap: { height: 16 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -420,8 +327,6 @@ const styles = StyleSheet.create({
   answer: { marginTop: 10, padding: 10, borderRadius: 8, backgroundColor: palette.background },
   pendingText: { ...interFont(400), fontSize: 13, color: palette.muted, fontStyle: 'italic' },
   fieldNote: { ...interFont(400), fontSize: 12, color: palette.danger, marginTop: -4, marginBottom: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { ...interFont(700), fontSize: 16, color: palette.text, marginTop: 12 },
   emptyText: { ...interFont(400), fontSize: 14, color: palette.muted, marginTop: 4, textAlign: 'center' },
 });

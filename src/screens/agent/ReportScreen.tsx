@@ -1,37 +1,11 @@
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { interFont } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
-import { popWithResult } from '../../main/navigation';
-import type { ImageFile } from '../../platform';
-import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
-import { Form, useForm } from '../../widgets/Form';
 import { Icon, type IconName } from '../../widgets/icons';
-import { useSnackbar } from '../../widgets/SnackbarHost';
-import {
-  failureText,
-  fileName,
-  pickProofImage,
-  RequestTabs,
-  textOf,
-  useRequestHistory,
-  useStillShown,
-  type HistoryEntry,
-} from './agentRequestKit';
-
-const REPORTS = '/agents/reports/';
+import { AgentRequestPage, fileName, textOf, useAgentRequests, type HistoryEntry } from './agentRequestKit';
 
 // A light page with red as its accent.
 const palette = {
@@ -73,51 +47,26 @@ function validateDescription(value: string): string | null {
 
 /** The agent's incident reports: a form that sends one, and the history with the answers. */
 export function ReportScreen() {
-  const messenger = useSnackbar();
-  const form = useForm();
-  const shown = useStillShown();
-  const [tab, setTab] = useState(0);
+  const requests = useAgentRequests('report');
+  const { messenger, attachment } = requests;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [reportType, setReportType] = useState<string | null>(null);
-  const [attachment, setAttachment] = useState<ImageFile | null>(null);
-  const [sending, setSending] = useState(false);
-  const { history, loading, reload: _loadHistory } = useRequestHistory(REPORTS, messenger, shown);
-  const sendingRef = useRef(false);
 
-  const _pickProof = async () => {
-    const picked = await pickProofImage();
-    if (picked && shown.current) setAttachment(picked);
-  };
-
-  const _submit = async () => {
-    if (!form.validate() || sendingRef.current) return;
+  const _complete = () => {
     if (!reportType) {
       ErrorSnackBar.show(messenger, 'Selectionnez un type de signalement');
-      return;
+      return null;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await ApiService.instance.postMultipartFromOptionalPaths(
-        apiUrl(REPORTS),
-        { report_type: reportType, title: title.trim(), description: description.trim() },
-        attachment ? { attachment: attachment.path } : null,
-      );
-      if (shown.current) {
-        ErrorSnackBar.success(messenger, 'Signalement envoye');
+    return {
+      fields: { report_type: reportType, title: title.trim(), description: description.trim() },
+      successText: 'Signalement envoye',
+      clear: () => {
         setReportType(null);
-        setAttachment(null);
         setTitle('');
         setDescription('');
-        void _loadHistory();
-      }
-    } catch (error) {
-      if (shown.current) ErrorSnackBar.show(messenger, failureText(error));
-    } finally {
-      sendingRef.current = false;
-      if (shown.current) setSending(false);
-    }
+      },
+    };
   };
 
   const _buildTypeCard = (type: (typeof REPORT_TYPES)[number]) => {
@@ -139,14 +88,14 @@ export function ReportScreen() {
   };
 
   const _buildProofPicker = () => (
-    <Pressable testID="proof-tile" onPress={() => void _pickProof()} style={styles.proof}>
+    <Pressable testID="proof-tile" onPress={() => void requests.pickProof()} style={styles.proof}>
       <Icon name="camera-alt" size={22} color={palette.accent} />
       {attachment ? (
         <>
           <Text style={styles.proofText} numberOfLines={1} ellipsizeMode="tail">
             {fileName(attachment.path)}
           </Text>
-          <Pressable testID="proof-remove" onPress={() => setAttachment(null)} hitSlop={8}>
+          <Pressable testID="proof-remove" onPress={requests.removeProof} hitSlop={8}>
             <Icon name="close" size={20} color={palette.muted} />
           </Pressable>
         </>
@@ -156,41 +105,30 @@ export function ReportScreen() {
     </Pressable>
   );
 
-  const _buildForm = () => (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Form controller={form}>
-        <Text style={styles.heading}>Type de signalement</Text>
-        {REPORT_TYPES.map(_buildTypeCard)}
-        <View style={styles.gap} />
-        <CustomTextField
-          testID="title-field"
-          value={title}
-          onChangeText={setTitle}
-          label="Titre"
-          hint="Resume du probleme"
-          validator={validateTitle}
-        />
-        <View style={styles.gap} />
-        <CustomTextField
-          testID="description-field"
-          value={description}
-          onChangeText={setDescription}
-          label="Description"
-          hint="Decrivez le probleme en detail..."
-          maxLines={6}
-          validator={validateDescription}
-        />
-        <View style={styles.gap} />
-        {_buildProofPicker()}
-        <View style={styles.gap} />
-        <CustomButton
-          testID="send-report"
-          label={sending ? 'Envoi...' : 'Envoyer le signalement'}
-          color={palette.accent}
-          onPressed={() => void _submit()}
-        />
-      </Form>
-    </ScrollView>
+  const _buildFields = () => (
+    <>
+      <Text style={styles.heading}>Type de signalement</Text>
+      {REPORT_TYPES.map(_buildTypeCard)}
+      <View style={styles.gap} />
+      <CustomTextField
+        testID="title-field"
+        value={title}
+        onChangeText={setTitle}
+        label="Titre"
+        hint="Resume du probleme"
+        validator={validateTitle}
+      />
+      <View style={styles.gap} />
+      <CustomTextField
+        testID="description-field"
+        value={description}
+        onChangeText={setDescription}
+        label="Description"
+        hint="Decrivez le probleme en detail..."
+        maxLines={6}
+        validator={validateDescription}
+      />
+    </>
   );
 
   const _buildStatusBadge = (entry: HistoryEntry) => {
@@ -230,70 +168,25 @@ export function ReportScreen() {
     );
   };
 
-  const _buildHistory = () => {
-    if (loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator testID="history-loading" color={palette.accent} />
-        </View>
-      );
-    }
-    const refresh = (
-      <RefreshControl refreshing={false} onRefresh={() => void _loadHistory()} colors={[palette.accent]} />
-    );
-    if (history.length === 0) {
-      return (
-        <ScrollView testID="history" contentContainerStyle={styles.empty} refreshControl={refresh}>
-          <Icon name="inbox" size={64} color={palette.muted} />
-          <Text style={styles.emptyTitle}>Aucun signalement envoye</Text>
-        </ScrollView>
-      );
-    }
-    return (
-      <ScrollView testID="history" contentContainerStyle={styles.content} refreshControl={refresh}>
-        {history.map(_buildReportCard)}
-      </ScrollView>
-    );
-  };
-
   return (
-    <View style={styles.screen} testID="report-screen">
-      <View style={styles.appBar}>
-        <Pressable testID="back" onPress={() => popWithResult()} hitSlop={8} style={styles.back}>
-          <Icon name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={styles.title}>Signalements</Text>
-        <View style={styles.back} />
-      </View>
-      <RequestTabs
-        labels={['Nouveau', 'Reponses']}
-        index={tab}
-        onSelect={setTab}
-        colors={{
-          bar: palette.card,
-          active: palette.accent,
-          inactive: palette.muted,
-          indicator: palette.accent,
-        }}
-      />
-      <View style={styles.screen}>{tab === 0 ? _buildForm() : _buildHistory()}</View>
-    </View>
+    <AgentRequestPage
+      testID="report-screen"
+      title="Signalements"
+      tabLabels={['Nouveau', 'Reponses']}
+      colors={{ ...palette, bar: palette.card }}
+      fields={_buildFields()}
+      proofTile={_buildProofPicker()}
+      sendButton={{ testID: 'send-report', label: 'Envoyer le signalement', sendingLabel: 'Envoi...' }}
+      onSend={() => void requests.submit(_complete)}
+      requests={requests}
+      renderEntry={_buildReportCard}
+      refreshColors="colors"
+      empty={<Text style={styles.emptyTitle}>Aucun signalement envoye</Text>}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
-    backgroundColor: palette.card,
-  },
-  back: { width: 40, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', ...interFont(700), fontSize: 18, color: palette.text },
-  content: { padding: 16 },
   gap: { height: 16 },
   heading: { ...interFont(700), fontSize: 15, color: palette.text, marginBottom: 8 },
   typeCard: {
@@ -336,7 +229,5 @@ const styles = StyleSheet.create({
   proofSent: { ...interFont(600), fontSize: 13, color: palette.accent, marginLeft: 4 },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
   response: { ...interFont(400), fontSize: 14, color: palette.text },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { ...interFont(700), fontSize: 16, color: palette.text, marginTop: 12 },
 });

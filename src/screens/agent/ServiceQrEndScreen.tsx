@@ -1,7 +1,6 @@
-import { apiUrl } from '../../core/constants/AppConstants';
 import { ServiceQrFlowScreen, ServiceQrMode } from './ServiceQrFlowScreen';
 
 /** Route "/agent/qr-scan-end": ends the agent's service. */
 export function ServiceQrEndScreen() {
-  return <ServiceQrFlowScreen mode={ServiceQrMode.end} endpointUrl={apiUrl('/agents/service/end/')} />;
+  return <ServiceQrFlowScreen mode={ServiceQrMode.end} />;
 }

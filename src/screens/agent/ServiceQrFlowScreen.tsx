@@ -6,8 +6,8 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
-import { ApiError, ApiService } from '../../data/services/ApiService';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
+import { isUnanswered, ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { popWithResult } from '../../main/navigation';
 import {
   Platform,
@@ -160,8 +160,7 @@ class ServiceQrFlowState extends ChangeNotifier {
   private unsubscribes: (() => void)[] = [];
 
   constructor(
-    mode: ServiceQrMode,
-    private readonly endpointUrl: string,
+    private readonly mode: ServiceQrMode,
   ) {
     super();
     this.texts = MODE_TEXTS[mode];
@@ -309,17 +308,13 @@ class ServiceQrFlowState extends ChangeNotifier {
     let outcome: ScanResult;
     try {
       const reply = await withTimeLimit(
-        ApiService.instance.post(
-          this.endpointUrl,
-          {
-            qr_secret: code,
-            latitude: fix.latitude,
-            longitude: fix.longitude,
-            accuracy: fix.accuracy,
-            is_mocked: fix.isMocked,
-          },
-          { retries: 0 },
-        ),
+        ServiceFlowService.scan(this.mode, {
+          qr_secret: code,
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          accuracy: fix.accuracy,
+          is_mocked: fix.isMocked,
+        }),
         REQUEST_LIMIT_MS,
         () => {
           throw new RequestTimeLimitError();
@@ -343,7 +338,7 @@ class ServiceQrFlowState extends ChangeNotifier {
       // A start or end that got no answer may still have taken place: sending it again blindly could
       // start a second service, so the agent is told to look first.
       const unanswered =
-        error instanceof RequestTimeLimitError || (error instanceof ApiError && error.kind === 'timeout');
+        error instanceof RequestTimeLimitError || isUnanswered(error);
       outcome = {
         success: false,
         title: this.texts.failureTitle,
@@ -390,8 +385,8 @@ class ServiceQrFlowState extends ChangeNotifier {
 }
 
 /** Starts (`start`) or ends (`end`) the agent's service by the post's QR code and a location fix. */
-export function ServiceQrFlowScreen({ mode, endpointUrl }: { mode: ServiceQrMode; endpointUrl: string }) {
-  const [flow] = useState(() => new ServiceQrFlowState(mode, endpointUrl));
+export function ServiceQrFlowScreen({ mode }: { mode: ServiceQrMode }) {
+  const [flow] = useState(() => new ServiceQrFlowState(mode));
   const canScan = Platform.barcodeScanner.available;
   // After the first frame, as the preparing cover already shows.
   useEffect(() => {

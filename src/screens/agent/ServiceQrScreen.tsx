@@ -1,7 +1,6 @@
-import { apiUrl } from '../../core/constants/AppConstants';
 import { ServiceQrFlowScreen, ServiceQrMode } from './ServiceQrFlowScreen';
 
 /** Route "/agent/qr-scan": starts the agent's service. */
 export function ServiceQrScreen() {
-  return <ServiceQrFlowScreen mode={ServiceQrMode.start} endpointUrl={apiUrl('/agents/service/start/')} />;
+  return <ServiceQrFlowScreen mode={ServiceQrMode.start} />;
 }

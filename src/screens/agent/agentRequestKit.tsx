@@ -1,29 +1,34 @@
-// What the leave-request and report screens share: their history and its loading, failure texts,
-// proof picking, the two-tab bar and the day chooser.
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// What the leave-request and report screens share: the page with its form and history tabs, the
+// history's loading, the sending of a form, failure texts, proof picking and the day chooser.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
+import {
+  AgentRequestService,
+  type AgentRequestKind,
+  type HistoryEntry,
+} from '../../data/services/AgentRequestService';
+import { popWithResult } from '../../main/navigation';
 import { Platform, type ImageFile } from '../../platform';
+import { CustomButton } from '../../widgets/CustomButton';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
-import type { SnackbarMessenger } from '../../widgets/SnackbarHost';
+import { Form, useForm } from '../../widgets/Form';
+import { Icon } from '../../widgets/icons';
+import { useSnackbar, type SnackbarMessenger } from '../../widgets/SnackbarHost';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 
-export type HistoryEntry = Record<string, unknown>;
-
-/** A list, or an object whose "results" is one; anything else is an empty history. */
-export function historyFromReply(reply: unknown): HistoryEntry[] {
-  const list = Array.isArray(reply)
-    ? reply
-    : reply && typeof reply === 'object' && Array.isArray((reply as HistoryEntry).results)
-      ? ((reply as HistoryEntry).results as unknown[])
-      : [];
-  return list.filter(
-    (item): item is HistoryEntry => !!item && typeof item === 'object' && !Array.isArray(item),
-  );
-}
+export type { HistoryEntry };
 
 /** The value as text: a text or a number as written, "" for anything else. */
 export function textOf(value: unknown): string {
@@ -39,7 +44,7 @@ export function failureText(error: unknown): string {
 }
 
 /** A picture from the gallery, written again as a JPEG of quality 75; null when the user cancels. */
-export async function pickProofImage(): Promise<ImageFile | null> {
+async function pickProofImage(): Promise<ImageFile | null> {
   let picked: ImageFile | null;
   try {
     picked = await Platform.imagePicker.pickImage('gallery');
@@ -63,60 +68,222 @@ export function fileName(path: string): string {
   return cut[cut.length - 1] || path;
 }
 
-/** True while the component is shown; awaited steps check it before changing anything. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /**
- * The history read from `path` once the screen opens, and again on `reload()`. The spinner shows only
+ * The history of `kind` read once the screen opens, and again on `reload()`. The spinner shows only
  * while nothing is listed yet; a failure keeps the list and shows its text.
  */
-export function useRequestHistory(
-  path: string,
-  messenger: SnackbarMessenger | null,
-  shown: { readonly current: boolean },
-): { history: HistoryEntry[]; loading: boolean; reload: () => Promise<void> } {
+function useRequestHistory(kind: AgentRequestKind, messenger: SnackbarMessenger | null) {
   const [loading, setLoading] = useState(true);
   const [history, setHistory] = useState<HistoryEntry[]>([]);
-  const historyRef = useRef(history);
-  useEffect(() => {
-    historyRef.current = history;
-  }, [history]);
+  const listed = useRef(0);
 
-  const reload = async () => {
-    setLoading(historyRef.current.length === 0);
-    try {
-      const reply = await ApiService.instance.get(apiUrl(path));
-      if (!shown.current) return;
-      setHistory(historyFromReply(reply));
-      setLoading(false);
-    } catch (error) {
-      if (!shown.current) return;
-      setLoading(false);
-      ErrorSnackBar.show(messenger, failureText(error));
-    }
-  };
-
-  useEffect(() => {
-    void reload();
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { history, loading, reload };
+  const load = useCallback(
+    async (isShown: () => boolean) => {
+      setLoading(listed.current === 0);
+      try {
+        const entries = await AgentRequestService.history(kind);
+        if (!isShown()) return;
+        listed.current = entries.length;
+        setHistory(entries);
+        setLoading(false);
+      } catch (error) {
+        if (!isShown()) return;
+        setLoading(false);
+        ErrorSnackBar.show(messenger, failureText(error));
+      }
+    },
+    [kind, messenger],
+  );
+  const { reload, isShown } = useRefreshableLoad(load);
+  return { history, loading, reload, isShown };
 }
 
-export type TabColors = { bar: string; active: string; inactive: string; indicator: string };
+/** What a form sends, once it is complete. */
+export type RequestForm = {
+  fields: Record<string, string>;
+  /** The snack bar's text once the server took it. */
+  successText: string;
+  /** Empties the screen's own fields once sent (the proof is emptied here). */
+  clear: () => void;
+};
 
-export function RequestTabs({
+/**
+ * A request screen's state: the history, the form with its optional proof, and one form sent at a
+ * time; a sent form is cleared and the history read again, a refused one keeps what was typed and
+ * shows the server's words.
+ */
+export function useAgentRequests(kind: AgentRequestKind) {
+  const messenger = useSnackbar();
+  const form = useForm();
+  const { history, loading, reload, isShown } = useRequestHistory(kind, messenger);
+  const [attachment, setAttachment] = useState<ImageFile | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+
+  const pickProof = useCallback(async () => {
+    const picked = await pickProofImage();
+    if (picked && isShown()) setAttachment(picked);
+  }, [isShown]);
+  const removeProof = useCallback(() => setAttachment(null), []);
+
+  /** Validates the fields, then sends what `complete` gives (null: it told the user what is missing). */
+  const submit = useCallback(
+    async (complete: () => RequestForm | null) => {
+      if (!form.validate() || sendingNow.current) return;
+      const request = complete();
+      if (request === null) return;
+      sendingNow.current = true;
+      setSending(true);
+      try {
+        await AgentRequestService.send(kind, request.fields, attachment?.path ?? null);
+        if (isShown()) {
+          ErrorSnackBar.success(messenger, request.successText);
+          setAttachment(null);
+          request.clear();
+          void reload();
+        }
+      } catch (error) {
+        if (isShown()) ErrorSnackBar.show(messenger, failureText(error));
+      } finally {
+        sendingNow.current = false;
+        if (isShown()) setSending(false);
+      }
+    },
+    [form, kind, attachment, messenger, reload, isShown],
+  );
+
+  return {
+    messenger,
+    form,
+    history,
+    loading,
+    reload,
+    sending,
+    attachment,
+    pickProof,
+    removeProof,
+    submit,
+  };
+}
+
+export type AgentRequests = ReturnType<typeof useAgentRequests>;
+
+export type RequestPageColors = {
+  background: string;
+  /** The app bar's and the tabs' background. */
+  bar: string;
+  text: string;
+  muted: string;
+  accent: string;
+};
+
+/**
+ * The page of a request screen: its app bar, the two tabs (the form with its proof and send button,
+ * and the history with its answers), the history's spinner, empty state and pull to refresh.
+ */
+export function AgentRequestPage({
+  testID,
+  title,
+  tabLabels,
+  colors,
+  fields,
+  proofTile,
+  sendButton,
+  onSend,
+  requests,
+  renderEntry,
+  empty,
+  refreshColors,
+  children,
+}: {
+  testID: string;
+  title: string;
+  tabLabels: readonly [string, string];
+  colors: RequestPageColors;
+  /** The form's own fields, above the proof tile. */
+  fields: ReactNode;
+  proofTile: ReactNode;
+  sendButton: { testID: string; label: string; sendingLabel: string };
+  onSend: () => void;
+  requests: AgentRequests;
+  renderEntry: (entry: HistoryEntry, index: number) => ReactNode;
+  /** What the history says while empty, under its icon. */
+  empty: ReactNode;
+  /** The pull spinner's tint: as the platform's colours (`colors`) or as its tint. */
+  refreshColors: 'colors' | 'tint';
+  /** Drawn over the page (a chooser). */
+  children?: ReactNode;
+}) {
+  const [tab, setTab] = useState(0);
+  const { history, loading, reload } = requests;
+
+  const buildForm = () => (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Form controller={requests.form}>
+        {fields}
+        <View style={styles.gap} />
+        {proofTile}
+        <View style={styles.gap} />
+        <CustomButton
+          testID={sendButton.testID}
+          label={requests.sending ? sendButton.sendingLabel : sendButton.label}
+          color={colors.accent}
+          onPressed={onSend}
+        />
+      </Form>
+    </ScrollView>
+  );
+
+  const buildHistory = () => {
+    if (loading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator testID="history-loading" color={colors.accent} />
+        </View>
+      );
+    }
+    const tint = refreshColors === 'tint' ? { tintColor: colors.accent } : { colors: [colors.accent] };
+    const refresh = <RefreshControl refreshing={false} onRefresh={() => void reload()} {...tint} />;
+    if (history.length === 0) {
+      return (
+        <ScrollView testID="history" contentContainerStyle={styles.empty} refreshControl={refresh}>
+          <Icon name="inbox" size={64} color={colors.muted} />
+          {empty}
+        </ScrollView>
+      );
+    }
+    return (
+      <ScrollView testID="history" contentContainerStyle={styles.content} refreshControl={refresh}>
+        {history.map(renderEntry)}
+      </ScrollView>
+    );
+  };
+
+  const page = { flex: 1, backgroundColor: colors.background };
+  return (
+    <View style={page} testID={testID}>
+      <View style={[styles.appBar, { backgroundColor: colors.bar }]}>
+        <Pressable testID="back" onPress={() => popWithResult()} hitSlop={8} style={styles.back}>
+          <Icon name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <View style={styles.back} />
+      </View>
+      <RequestTabs
+        labels={tabLabels}
+        index={tab}
+        onSelect={setTab}
+        colors={{ bar: colors.bar, active: colors.accent, inactive: colors.muted, indicator: colors.accent }}
+      />
+      <View style={page}>{tab === 0 ? buildForm() : buildHistory()}</View>
+      {children}
+    </View>
+  );
+}
+
+type TabColors = { bar: string; active: string; inactive: string; indicator: string };
+
+function RequestTabs({
   labels,
   index,
   onSelect,
@@ -224,6 +391,19 @@ export function DayPickerModal({
 }
 
 const styles = StyleSheet.create({
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  back: { width: 40, alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', ...interFont(700), fontSize: 18 },
+  content: { padding: 16 },
+  gap: { height: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,

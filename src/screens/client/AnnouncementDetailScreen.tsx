@@ -1,20 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
+import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { ChatAudioController } from '../chat/ChatAudioController';
-import { ANNOUNCEMENTS_PATH, fieldText, type AnnouncementRecord } from './ClientAnnouncementsScreen';
-
-function isRecord(value: unknown): value is AnnouncementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { fieldText } from './ClientAnnouncementsScreen';
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
@@ -25,21 +21,18 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
   const [data, setData] = useState<AnnouncementRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
+  const load = useCallback(
+    async (isShown: () => boolean) => {
       try {
-        const reply = await ApiService.instance.get(apiUrl(`${ANNOUNCEMENTS_PATH}${announcementId}/`));
-        if (!isRecord(reply)) throw new Error('Reponse du serveur invalide.');
-        if (shown) setData({ ...reply });
+        const record = await AnnouncementService.detail(announcementId);
+        if (isShown()) setData(record);
       } catch (failure) {
-        if (shown) setError(errorText(failure));
+        if (isShown()) setError(errorText(failure));
       }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [announcementId]);
+    },
+    [announcementId],
+  );
+  useRefreshableLoad(load);
 
   let body;
   if (data === null && error === null) {

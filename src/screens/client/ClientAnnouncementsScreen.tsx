@@ -1,32 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
+import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
 import { pushNamedForResult } from '../../main/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
-
-export type AnnouncementRecord = Record<string, unknown>;
-
-export const ANNOUNCEMENTS_PATH = '/notifications/announcements/';
-
-function isRecord(value: unknown): value is AnnouncementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The list from a bare array or an object's "results"; anything other than objects in it is a failure. */
-export function announcementList(reply: unknown): AnnouncementRecord[] {
-  const list = isRecord(reply) ? (reply.results ?? []) : reply;
-  if (!Array.isArray(list)) throw new Error('Reponse du serveur invalide.');
-  return list.map((entry) => {
-    if (!isRecord(entry)) throw new Error('Reponse du serveur invalide.');
-    return { ...entry };
-  });
-}
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 
 /** A field as text; none and absent read as empty. */
 export function fieldText(value: unknown): string {
@@ -34,53 +16,32 @@ export function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
-  return announcementList(await ApiService.instance.get(apiUrl(ANNOUNCEMENTS_PATH)));
-}
-
 export function ClientAnnouncementsScreen() {
   const theme = useAppTheme();
-  const mounted = useRef(true);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [items, setItems] = useState<AnnouncementRecord[]>([]);
 
-  const show = useCallback((list: AnnouncementRecord[]) => {
-    if (!mounted.current) return;
-    setItems(list);
-    setError(null);
+  const load = useCallback(async (isShown: () => boolean) => {
+    try {
+      const list = await AnnouncementService.list();
+      if (!isShown()) return;
+      setItems(list);
+      setError(null);
+    } catch (failure) {
+      if (!isShown()) return;
+      setError(errorText(failure));
+    }
     setLoading(false);
   }, []);
-
-  const fail = useCallback((failure: unknown) => {
-    if (!mounted.current) return;
-    setError(errorText(failure));
-    setLoading(false);
-  }, []);
-
-  const load = useCallback(() => fetchAnnouncements().then(show, fail), [show, fail]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchAnnouncements().then(show, fail);
-    return () => {
-      mounted.current = false;
-    };
-  }, [show, fail]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+  const { refreshing, onRefresh, reload, isShown } = useRefreshableLoad(load);
 
   const open = useCallback(
     async (record: AnnouncementRecord) => {
       await pushNamedForResult(`/announcement/${fieldText(record.id)}`);
-      if (mounted.current) await load();
+      if (isShown()) await reload();
     },
-    [load],
+    [reload, isShown],
   );
 
   const refresh = (

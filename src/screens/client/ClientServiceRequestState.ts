@@ -2,12 +2,11 @@
 // agency (built from its services), the chosen bookmaker's available agents in offer order, each
 // list from the cache first and then from the server, and the start of the chat with an agent.
 // A plain notifier owned by the screen; it stops changing once the screen has closed (disposed).
-import { ApiPaths, AppConstants, apiUrl } from '../../core/constants/AppConstants';
 import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { ClientProfile } from '../../data/models/ClientProfile';
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import { ApiService } from '../../data/services/ApiService';
+import { ServiceFlowService, type ServiceRequestRequests } from '../../data/services/ServiceFlowService';
 import { CacheService } from '../../data/services/CacheService';
 import { parseIntStrict } from '../../utils/integers';
 
@@ -36,7 +35,6 @@ export type ServiceRequestChat = {
   fetchConversations(options?: { forceRefresh?: boolean }): Promise<void>;
   findConversation(query: { agentId?: number | null; bookmakerId?: number | null }): ChatRecord | null;
 };
-type RestClient = Pick<ApiService, 'get'>;
 
 /** The tap on an agent ends in one of these; nothing at all while a start runs. */
 export type OpenChatOutcome =
@@ -230,12 +228,12 @@ export class ClientServiceRequestState extends ChangeNotifier {
   selectedAgency: ServiceRequestRecord | null = null;
   selectedBookmaker: ServiceRequestRecord | null = null;
 
-  private readonly _api: RestClient;
+  private readonly _api: ServiceRequestRequests;
 
   constructor(
     private readonly _auth: ServiceRequestAuth,
     private readonly _chat: ServiceRequestChat,
-    api: RestClient = ApiService.instance,
+    api: ServiceRequestRequests = ServiceFlowService,
   ) {
     super();
     this._api = api;
@@ -280,7 +278,7 @@ export class ClientServiceRequestState extends ChangeNotifier {
       if (cached.length > 0) this.agencies = cached;
     });
     try {
-      const reply = await this._api.get(apiUrl(ApiPaths.agencies));
+      const reply = await this._api.agencies();
       if (this.isDisposed) return;
       const list = extractList(reply);
       await CacheService.cacheAgencies(list);
@@ -321,7 +319,7 @@ export class ClientServiceRequestState extends ChangeNotifier {
     const stillSelected = () => sameId(this.selectedAgency, agency);
     try {
       if (id === null) throw new Error(LOAD_FAILED_TEXT);
-      const reply = await this._api.get(AppConstants.agencyServices(id));
+      const reply = await this._api.agencyServices(id);
       if (this.isDisposed) return;
       const list = extractList(reply);
       await CacheService.cacheAgencyServices(id, list);
@@ -381,7 +379,7 @@ export class ClientServiceRequestState extends ChangeNotifier {
     try {
       const id = asNullableInt(bookmaker.id);
       if (id === null) throw new Error(LOAD_FAILED_TEXT);
-      const reply = await this._api.get(AppConstants.bookmakerAvailableAgents(id));
+      const reply = await this._api.availableAgents(id);
       if (this.isDisposed) return [];
       const result: ServiceRequestRecord[] = [];
       for (const agent of extractAgents(reply)) {

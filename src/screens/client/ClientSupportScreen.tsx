@@ -11,18 +11,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { ApiService } from '../../data/services/ApiService';
+import { SupportService } from '../../data/services/SupportService';
 import { Platform } from '../../platform';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
+import { useRefreshableLoad, type LoadReason } from '../../widgets/useRefreshableLoad';
 import { NetworkImage } from '../../widgets/NetworkImage';
 
 type SupportMessage = Record<string, unknown>;
 
-const SUPPORT_PATH = '/chat/support/';
 const BLUE = '#2563EB';
 const DARK = '#111827';
 const LOAD_FAILED = 'Impossible de charger l assistance.';
@@ -58,13 +57,8 @@ function isMine(message: SupportMessage): boolean {
   return message.sender_role === 'client';
 }
 
-function fetchThread(): Promise<unknown> {
-  return ApiService.instance.get(apiUrl(SUPPORT_PATH));
-}
-
 export function ClientSupportScreen() {
   const theme = useAppTheme();
-  const shown = useRef(true);
   const list = useRef<FlatList<SupportMessage>>(null);
   const sendingNow = useRef(false);
   const [draft, setDraft] = useState('');
@@ -76,30 +70,22 @@ export function ClientSupportScreen() {
   const [supportWhatsapp, setSupportWhatsapp] = useState<string | null>(null);
   const [messages, setMessages] = useState<SupportMessage[]>([]);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const scrollToBottom = useCallback(() => {
+  const scrollToBottom = useCallback((isShown: () => boolean) => {
     requestAnimationFrame(() => {
-      if (shown.current) list.current?.scrollToEnd({ animated: true });
+      if (isShown()) list.current?.scrollToEnd({ animated: true });
     });
   }, []);
 
-  const failLoad = useCallback((failure: unknown) => {
-    debugLog('support load failed: ', errorText(failure));
-    if (!shown.current) return;
-    setError(LOAD_FAILED);
-    setLoading(false);
-  }, []);
-
-  const showThread = useCallback(
-    (reply: unknown) => {
-      if (!shown.current) return;
+  const loadThread = useCallback(
+    async (isShown: () => boolean, reason: LoadReason) => {
+      // The first load starts from the loading state it is created with.
+      if (reason === 'reload') {
+        setLoading(true);
+        setError(null);
+      }
       try {
+        const reply = await SupportService.thread();
+        if (!isShown()) return;
         if (!isRecord(reply)) throw new Error('support reply is not an object');
         const raw = reply.messages ?? [];
         if (!Array.isArray(raw) || !raw.every(isRecord)) {
@@ -110,24 +96,17 @@ export function ClientSupportScreen() {
         setSupportWhatsapp(textOrNone(reply.whatsapp));
         setMessages([...raw]);
         setLoading(false);
-        scrollToBottom();
+        scrollToBottom(isShown);
       } catch (failure) {
-        failLoad(failure);
+        debugLog('support load failed: ', errorText(failure));
+        if (!isShown()) return;
+        setError(LOAD_FAILED);
+        setLoading(false);
       }
     },
-    [scrollToBottom, failLoad],
+    [scrollToBottom],
   );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return fetchThread().then(showThread, failLoad);
-  }, [showThread, failLoad]);
-
-  // The first load starts from the loading state it is created with.
-  useEffect(() => {
-    void fetchThread().then(showThread, failLoad);
-  }, [showThread, failLoad]);
+  const { reload: load, isShown } = useRefreshableLoad(loadThread);
 
   const send = useCallback(async () => {
     const text = draft.trim();
@@ -136,24 +115,23 @@ export function ClientSupportScreen() {
     setSending(true);
     setDraft('');
     try {
-      // Never resent: a message that reached the server would show twice.
-      const reply = await ApiService.instance.post(apiUrl(SUPPORT_PATH), { content: text }, { retries: 0 });
-      if (!shown.current) return;
+      const reply = await SupportService.send(text);
+      if (!isShown()) return;
       if (!isRecord(reply)) throw new Error('support send reply is not an object');
       setMessages((old) => [...old, { ...reply }]);
       setError(null);
-      scrollToBottom();
+      scrollToBottom(isShown);
     } catch (failure) {
       debugLog('support send failed: ', errorText(failure));
-      if (!shown.current) return;
+      if (!isShown()) return;
       setError(SEND_FAILED);
       // Typed since the send: kept, the failed text is not put over it.
       setDraft((typed) => (typed === '' ? text : typed));
     } finally {
       sendingNow.current = false;
-      if (shown.current) setSending(false);
+      if (isShown()) setSending(false);
     }
-  }, [draft, scrollToBottom]);
+  }, [draft, scrollToBottom, isShown]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SupportMessage>) => (

@@ -4,10 +4,11 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { delay } from '../../../core/clock';
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
+import { MiniGameService } from '../../../data/services/MiniGameService';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, gameStyles, NextPlayText, ReplayButton, ResultBox, useMounted, WHITE } from './gameParts';
-import { FRESH_PLAY, PLAY_FAILURE_TEXT, readPlayReply, sendMiniGamePlay, type PlayOutcome } from './miniGamePlay';
+import { FRESH_PLAY, PLAY_FAILURE_TEXT, readPlayReply, type PlayOutcome } from './miniGamePlay';
 
 const SWING_MS = 50;
 // The chest keeps the player waiting a little after the reply, for the suspense.
@@ -166,7 +167,7 @@ export function MysteryChestsScreen() {
       swing(index);
       let update: Partial<ChestsState>;
       try {
-        const reply = await sendMiniGamePlay('chests');
+        const reply = await MiniGameService.play('chests');
         await delay(SUSPENSE_MS);
         const outcome: PlayOutcome = readPlayReply(reply);
         if (outcome.kind === 'success') {

@@ -1,22 +1,17 @@
 // A game whose whole play is one button: the server decides the play, the page shows its answer.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
 import { CircularSpinner } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
-import {
-  FRESH_PLAY,
-  oneButtonResultText,
-  PLAY_FAILURE_TEXT,
-  requestMiniGamePlay,
-  type MiniGameWord,
-} from './miniGamePlay';
+import { oneButtonResultText, type MiniGameWord } from './miniGamePlay';
+import { usePlayRound, type RoundTexts } from './usePlayRound';
 
 const WHITE = '#FFFFFF';
 const GREEN = '#22C55E';
 const RED = '#EF4444';
 const BLUE = '#2563EB';
+const TEXTS: RoundTexts = { successText: oneButtonResultText };
 
 export type OneButtonGameProps = {
   title: string;
@@ -26,53 +21,8 @@ export type OneButtonGameProps = {
   testID: string;
 };
 
-type PlayState = {
-  busy: boolean;
-  resultText: string | null;
-  won: boolean;
-  pointsWon: number;
-  nextPlayText: string | null;
-};
-
-const START: PlayState = { busy: false, resultText: null, won: false, pointsWon: 0, nextPlayText: null };
-
 export function OneButtonGame({ title, symbol, tagline, word, testID }: OneButtonGameProps) {
-  const [state, setState] = useState<PlayState>(START);
-  const mounted = useRef(true);
-  // A second tap within the same frame must not start a second play.
-  const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const play = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setState((s) => ({ ...s, ...FRESH_PLAY, busy: true, resultText: null }));
-    let update: Partial<PlayState> = {};
-    try {
-      const outcome = await requestMiniGamePlay(word);
-      if (outcome.kind === 'success') {
-        update = {
-          pointsWon: outcome.points,
-          won: outcome.points >= 1,
-          resultText: oneButtonResultText(outcome.points),
-        };
-      } else if (outcome.kind === 'error') {
-        update = { resultText: outcome.error };
-        if (outcome.nextPlayText !== undefined) update.nextPlayText = outcome.nextPlayText;
-      }
-    } catch {
-      update = { resultText: PLAY_FAILURE_TEXT };
-    }
-    busy.current = false;
-    if (!mounted.current) return;
-    setState((s) => ({ ...s, ...update, busy: false }));
-  }, [word]);
+  const { state, play } = usePlayRound(word, TEXTS);
 
   return (
     <View testID={testID} style={styles.page}>

@@ -1,6 +1,6 @@
 // Three reels and a lever. The server decides the pull; the reels only show its answer, on symbols
 // drawn on the device.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,8 +15,8 @@ import {
 
 import { interFont } from '../../../core/themes/AppTheme';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
-import { AMBER, gameStyles, NextPlayText, PlayButton, randomInt, useMounted, WHITE } from './gameParts';
-import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { AMBER, gameStyles, NextPlayText, PlayButton, randomInt, WHITE } from './gameParts';
+import { usePlayRound } from './usePlayRound';
 
 const SYMBOLS = ['🍒', '🍋', '🍇', '🍉', '🔔', '💎', '7\u{FE0F}\u{20E3}'];
 const ITEM = 80;
@@ -151,20 +151,13 @@ const Reel = forwardRef<ReelHandle, { index: number }>(function Reel({ index }, 
   );
 });
 
-type SlotsState = {
-  busy: boolean;
-  resultText: string | null;
-  won: boolean;
-  pointsWon: number;
-  nextPlayText: string | null;
-};
-
-const START: SlotsState = { busy: false, resultText: null, won: false, pointsWon: 0, nextPlayText: null };
+function jackpotText(points: number): string {
+  return points >= 1
+    ? `🎰 JACKPOT ! Vous avez gagné ${points} points !`
+    : 'Pas de chance cette fois. Réessayez plus tard !';
+}
 
 export function SlotMachineScreen() {
-  const [state, setState] = useState<SlotsState>(START);
-  const mounted = useMounted();
-  const busy = useRef(false);
   const reel1 = useRef<ReelHandle>(null);
   const reel2 = useRef<ReelHandle>(null);
   const reel3 = useRef<ReelHandle>(null);
@@ -174,36 +167,8 @@ export function SlotMachineScreen() {
     const reels = [reel1, reel2, reel3];
     await Promise.all(reels.map((r, i) => r.current?.spin(drawn[i], SPINS[i].turns, SPINS[i].ms)));
   }, []);
-
-  const play = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setState((p) => ({ ...p, ...FRESH_PLAY, busy: true, resultText: null }));
-    let update: Partial<SlotsState> = {};
-    try {
-      const outcome = await requestMiniGamePlay('slots');
-      if (outcome.kind === 'success') {
-        const won = outcome.points >= 1;
-        if (mounted.current) setState((p) => ({ ...p, pointsWon: outcome.points, won }));
-        await spinReels(won);
-        update = {
-          pointsWon: outcome.points,
-          won,
-          resultText: won
-            ? `🎰 JACKPOT ! Vous avez gagné ${outcome.points} points !`
-            : 'Pas de chance cette fois. Réessayez plus tard !',
-        };
-      } else if (outcome.kind === 'error') {
-        update = { resultText: outcome.error };
-        if (outcome.nextPlayText !== undefined) update.nextPlayText = outcome.nextPlayText;
-      }
-    } catch {
-      update = { resultText: PLAY_FAILURE_TEXT };
-    }
-    busy.current = false;
-    if (!mounted.current) return;
-    setState((p) => ({ ...p, ...update, busy: false }));
-  }, [mounted, spinReels]);
+  const texts = useMemo(() => ({ successText: jackpotText, reveal: spinReels }), [spinReels]);
+  const { state, play } = usePlayRound('slots', texts);
 
   return (
     <View testID="slot-machine-screen" style={styles.page}>
@@ -216,7 +181,10 @@ export function SlotMachineScreen() {
           <Reel ref={reel3} index={2} />
         </View>
         {state.resultText !== null ? (
-          <View testID="mini-game-result-box" style={[styles.resultBox, { backgroundColor: state.won ? '#16A34A' : '#1F2937' }]}>
+          <View
+            testID="mini-game-result-box"
+            style={[styles.resultBox, { backgroundColor: state.won ? '#16A34A' : '#1F2937' }]}
+          >
             <Text testID="mini-game-result" style={[styles.resultText, { fontSize: state.won ? 20 : 16 }]}>
               {state.resultText}
             </Text>

@@ -1,12 +1,8 @@
-// The play request shared by the mini-games that ask the server for a play with one empty POST.
-// The server alone decides whether a play takes place and what it awards; nothing of the device's
-// (the player's choice, a random draw) goes with the request.
-import { apiUrl } from '../../../core/constants/AppConstants';
-import { ApiService } from '../../../data/services/ApiService';
+// How the mini-games read the server's answer to a play (sent by `MiniGameService`).
 import { parseIso } from '../../../data/providers/chatRecords';
+import { MiniGameService, type MiniGameWord } from '../../../data/services/MiniGameService';
 
-/** The games' words in "/loyalty/mini-games/{word}/play/". */
-export type MiniGameWord = 'memory' | 'loto' | 'dice' | 'chests' | 'rps' | 'slots';
+export type { MiniGameWord };
 
 /** What a reply asks the screen to do. A refusal's `nextPlayText` is undefined when it named no date. */
 export type PlayOutcome =
@@ -60,15 +56,9 @@ export function readPlayReply(reply: unknown): PlayOutcome {
   return { kind: 'none' };
 }
 
-/** Sends one play request and gives its raw reply. A play spends a turn on the server: it is never
- *  resent once it may have arrived, so a lost connection fails the play instead. */
-export function sendMiniGamePlay(word: MiniGameWord): Promise<unknown> {
-  return ApiService.instance.post(apiUrl(`/loyalty/mini-games/${word}/play/`), {}, { retries: 0 });
-}
-
 /** Sends one play request and reads its reply; any failure is thrown. */
 export async function requestMiniGamePlay(word: MiniGameWord): Promise<PlayOutcome> {
-  return readPlayReply(await sendMiniGamePlay(word));
+  return readPlayReply(await MiniGameService.play(word));
 }
 
 /** What every play resets before it starts, so that nothing of the previous play colours the next. */

@@ -11,6 +11,7 @@ import { LuckGameService, luckGameErrorText, type LuckGame } from '../../../data
 import { ErrorSnackBar } from '../../../widgets/ErrorSnackBar';
 import { useSnackbar } from '../../../widgets/SnackbarHost';
 import { useBusy } from '../../../widgets/useBusy';
+import { useRefreshableLoad } from '../../../widgets/useRefreshableLoad';
 import { canAttempt, formatNextPlay } from './luckGameRules';
 
 const KEYS: Record<LuckGame, [allowed: string, next: string]> = {
@@ -36,13 +37,6 @@ export type LuckGameView = {
 export function useLuckGame(game: LuckGame): LuckGameView {
   const auth = useRead(AuthProvider);
   const messenger = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { busy: playing, setBusy: setPlaying, isBusy } = useBusy();
   const [state, setState] = useState<Json | null>(null);
   const [loading, setLoading] = useState(true);
@@ -55,25 +49,25 @@ export function useLuckGame(game: LuckGame): LuckGameView {
   }, []);
 
   const held = useRef<Json | null>(null);
-  const load = useCallback(async () => {
-    // A reload keeps the page on screen; only the first load shows the spinner.
-    setLoading(held.current === null);
-    setErrorText(null);
-    const { state: fresh, timedOut } = await LuckGameService.load(game);
-    if (!mounted.current) return;
-    if (fresh !== null) {
-      held.current = fresh;
-      setState(fresh);
-    }
-    setLoading(false);
-    if (held.current === null) {
-      setErrorText(timedOut ? 'Délai dépassé.' : 'Impossible de charger le jeu. Réessayez.');
-    }
-  }, [game]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loadState = useCallback(
+    async (isShown: () => boolean) => {
+      // A reload keeps the page on screen; only the first load shows the spinner.
+      setLoading(held.current === null);
+      setErrorText(null);
+      const { state: fresh, timedOut } = await LuckGameService.load(game);
+      if (!isShown()) return;
+      if (fresh !== null) {
+        held.current = fresh;
+        setState(fresh);
+      }
+      setLoading(false);
+      if (held.current === null) {
+        setErrorText(timedOut ? 'Délai dépassé.' : 'Impossible de charger le jeu. Réessayez.');
+      }
+    },
+    [game],
+  );
+  const { reload: load, isShown } = useRefreshableLoad(loadState);
 
   const availability: GameAvailability | null = useMemo(
     () => (state ? readAvailability(state, ...KEYS[game]) : null),
@@ -90,13 +84,13 @@ export function useLuckGame(game: LuckGame): LuckGameView {
       try {
         const reply = await LuckGameService.play(game);
         sent = true;
-        if (!mounted.current) return;
-        await show(reply, () => mounted.current);
-        if (!mounted.current) return;
+        if (!isShown()) return;
+        await show(reply, isShown);
+        if (!isShown()) return;
         void auth.fetchCurrentUser();
         await load();
       } catch (error) {
-        if (!mounted.current) return;
+        if (!isShown()) return;
         ErrorSnackBar.show(messenger, luckGameErrorText(game, error));
         // A reply that could not be read may still have used up the play: show what the server says now.
         if (sent) {
@@ -104,10 +98,10 @@ export function useLuckGame(game: LuckGame): LuckGameView {
           await load();
         }
       } finally {
-        if (mounted.current) setPlaying(false);
+        if (isShown()) setPlaying(false);
       }
     },
-    [availability, game, isBusy, setPlaying, auth, load, messenger],
+    [availability, game, isBusy, setPlaying, auth, load, isShown, messenger],
   );
 
   return {
