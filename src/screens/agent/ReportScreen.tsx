@@ -11,6 +11,7 @@ import {
 
 import { apiUrl } from '../../core/constants/AppConstants';
 import { interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { ApiService } from '../../data/services/ApiService';
 import { popWithResult } from '../../main/navigation';
 import type { ImageFile } from '../../platform';
@@ -35,12 +36,12 @@ const REPORTS = '/agents/reports/';
 
 // A light page with red as its accent.
 const palette = {
-  background: '#F7F7F9',
-  card: '#FFFFFF',
-  border: '#E0E0E0',
-  text: '#1A1A1A',
-  muted: '#757575',
-  accent: '#D32F2F',
+  background: colors.report.page,
+  card: colors.report.card,
+  border: colors.report.border,
+  text: colors.report.text,
+  muted: colors.report.muted,
+  accent: colors.report.accent,
 };
 
 const REPORT_TYPES: readonly { key: string; label: string; icon: IconName }[] = [
@@ -51,11 +52,11 @@ const REPORT_TYPES: readonly { key: string; label: string; icon: IconName }[] = 
 ];
 
 const BADGE_COLORS: Record<string, string> = {
-  resolved: '#2E7D32',
-  rejected: '#757575',
-  processing: '#1976D2',
+  resolved: colors.report.resolved,
+  rejected: colors.report.muted,
+  processing: colors.report.processing,
 };
-const AMBER = '#FFA000';
+const AMBER = colors.report.amber;
 
 function validateTitle(value: string): string | null {
   const title = value.trim();
@@ -301,7 +302,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 14,
     marginBottom: 8,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
@@ -313,7 +314,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: palette.accent,
@@ -323,14 +324,14 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     marginBottom: 12,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   cardTitle: { flex: 1, ...interFont(700), fontSize: 15, color: palette.text },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  badge: { borderRadius: radii.md, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { ...interFont(700), fontSize: 12 },
   grey: { ...interFont(400), fontSize: 13, color: palette.muted, marginTop: 2 },
   proofSent: { ...interFont(600), fontSize: 13, color: palette.accent, marginLeft: 4 },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
+import { colors } from '../../../core/themes/tokens';
 import { CircularSpinner } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import {
@@ -13,10 +14,10 @@ import {
   type MiniGameWord,
 } from './miniGamePlay';
 
-const WHITE = '#FFFFFF';
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const BLUE = '#2563EB';
+const WHITE = colors.text.inverse;
+const GREEN = colors.status.successBright;
+const RED = colors.status.error;
+const BLUE = colors.brand.primary;
 
 export type OneButtonGameProps = {
   title: string;
