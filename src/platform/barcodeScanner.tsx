@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScannerControllerBase } from './ScannerControllerBase';
 import type { BarcodeScanner, BarcodeScannerController, ScannerErrorKind } from './types';
+import { colors } from '../core/themes/tokens';
 
 const ALL_BARCODE_TYPES: BarcodeType[] = [
   'aztec',
@@ -134,5 +135,5 @@ export function createBarcodeScanner(): BarcodeScanner {
 }
 
 const styles = StyleSheet.create({
-  off: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  off: { ...StyleSheet.absoluteFill, backgroundColor: colors.camera.background },
 });

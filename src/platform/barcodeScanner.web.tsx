@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScannerControllerBase } from './ScannerControllerBase';
 import type { BarcodeScanner } from './types';
+import { colors } from '../core/themes/tokens';
 
 // The web build serves the browser tests: it has no camera scanner, and says so instead of failing.
 class UnsupportedScannerController extends ScannerControllerBase {
@@ -29,5 +30,5 @@ export function createBarcodeScanner(): BarcodeScanner {
 }
 
 const styles = StyleSheet.create({
-  off: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  off: { ...StyleSheet.absoluteFill, backgroundColor: colors.camera.background },
 });

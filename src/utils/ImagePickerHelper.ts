@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../core/log';
 import type { AppThemeData } from '../core/themes/AppTheme';
+import { colors } from '../core/themes/tokens';
 import { Platform, type CropSettings, type ImageFile, type ImagePicker, type ImageSource } from '../platform';
 
 /** Lets the user choose a picture (camera or gallery) and frame it before the app uses it. */
@@ -26,7 +27,7 @@ export class ImagePickerHelper {
       const settings: CropSettings = {
         title: 'Rogner la photo',
         toolbarColor: theme.primaryColor,
-        toolbarControlsColor: '#FFFFFF',
+        toolbarControlsColor: colors.text.inverse,
         square: cropSquare,
         jpegQuality: 90,
       };

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont, useAppTheme } from '../core/themes/AppTheme';
+import { colors } from '../core/themes/tokens';
 import { Icon, type IconName } from './icons';
 
-const ROW_TEXT = '#1E293B';
-const ROW_PRESSED = '#F8FAFC';
+const ROW_TEXT = colors.text.heading;
+const ROW_PRESSED = colors.surface.page;
 
 export function ChoiceSheet({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();

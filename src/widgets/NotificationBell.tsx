@@ -4,16 +4,17 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../core/log';
 import { useRead } from '../core/state/ProviderScope';
 import { AppTheme, colorWithOpacity, interFont } from '../core/themes/AppTheme';
+import { colors, radii } from '../core/themes/tokens';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { CircularSpinner, Icon } from './icons';
 import { useSnackbar } from './SnackbarHost';
 
-const ON = '#10B981';
-const OFF = '#F59E0B';
-const DOT = '#EF4444';
-const SUCCESS_GREEN = '#4CAF50';
-const ERROR_RED = '#F44336';
+const ON = colors.status.success;
+const OFF = colors.status.warning;
+const DOT = colors.status.error;
+const SUCCESS_GREEN = colors.status.snackSuccess;
+const ERROR_RED = colors.status.snackError;
 
 export const BELL_TEXTS = {
   enabled: 'Notifications activees.',
@@ -76,7 +77,7 @@ export function NotificationBell() {
         message: BELL_TEXTS.unavailable,
         backgroundColor: INFO_BLUE,
         durationMs: 4000,
-        borderRadius: 8,
+        borderRadius: radii.sm,
       });
       return;
     }
@@ -91,7 +92,7 @@ export function NotificationBell() {
           message: BELL_TEXTS.refused,
           backgroundColor: ERROR_RED,
           durationMs: 4000,
-          borderRadius: 8,
+          borderRadius: radii.sm,
           action: {
             label: BELL_TEXTS.settings,
             onPress: () => void notifications.openNotificationSettings(),
@@ -111,14 +112,14 @@ export function NotificationBell() {
           message: BELL_TEXTS.enabled,
           backgroundColor: SUCCESS_GREEN,
           durationMs: 2000,
-          borderRadius: 8,
+          borderRadius: radii.sm,
         });
       } else {
         messenger?.show({
           message: BELL_TEXTS.failed,
           backgroundColor: ERROR_RED,
           durationMs: 3000,
-          borderRadius: 8,
+          borderRadius: radii.sm,
         });
       }
     } catch (error) {
@@ -128,7 +129,7 @@ export function NotificationBell() {
           message: BELL_TEXTS.failed,
           backgroundColor: ERROR_RED,
           durationMs: 3000,
-          borderRadius: 8,
+          borderRadius: radii.sm,
         });
       }
     } finally {
@@ -208,5 +209,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(97, 97, 97, 0.92)',
   },
-  tooltipText: { ...interFont(500), fontSize: 12, color: '#FFFFFF' },
+  tooltipText: { ...interFont(500), fontSize: 12, color: colors.text.inverse },
 });

@@ -6,8 +6,9 @@
 //   change without the other.
 // - Light pages: `surface` for backgrounds and borders, `text` for writing, `brand` for the app's blue and
 //   teal, `status` for success / error / warning / info (with their soft `...Surface` and `...Text` pairs).
-// - The dark pages seen before signing in (and the lock screen) take `signIn`; the dark home and agent pages
-//   take `night`; the mini-games and the dark pronostic and loyalty pages take `game`; the chat and the
+// - The dark pages seen before signing in (and the lock screen) take `signIn`; the dark home pages take
+//   `night`; the agent area takes `agent`; the client profile, the scratch card and the wheel take
+//   `darkPage`; the other mini-games and the dark pronostic and loyalty pages take `game`; the chat and the
 //   support conversation take `chat`; the QR scan takes `camera`; the agent report screen keeps its
 //   Material look in `report`.
 // - A see-through shade is `colorWithOpacity(token, alpha)` (AppTheme.ts), never a new literal.
@@ -103,6 +104,8 @@ export const colors = {
     inverseFaded: '#FFFFFF80',
     /** Body text on dark sign-in pages. */
     onDarkMuted: '#CBD5E1',
+    /** Light body text inside a notice on a dark page (the home's offline box). */
+    onDark: '#E2E8F0',
   },
 
   status: {
@@ -161,10 +164,99 @@ export const colors = {
     splash: '#070B2E',
     page: '#0F172A',
     surface: '#1E293B',
+    /** The client home's bottom bar. */
+    bar: '#111827',
     /** The floor the home gradient fades into. */
     floor: '#F8FAFC',
   },
 
+  /** The agent area: a dark page with sky-blue, green, amber and red accents. */
+  agent: {
+    page: '#0F172A',
+    card: '#1E293B',
+    /** The darker inset inside a card, and the leave screen's bar. */
+    cardDeep: '#111827',
+    border: '#334155',
+    text: '#F8FAFC',
+    textSoft: '#CBD5E1',
+    muted: '#94A3B8',
+    /** Idle icons and off-duty states. */
+    grey: '#64748B',
+    /** Buttons and the QR action. */
+    blue: '#2563EB',
+    /** The area's accent: links, selected tabs, spinners. */
+    sky: '#38BDF8',
+    /** On duty, a confirmed action. */
+    green: '#16A34A',
+    /** Approved items, gains. */
+    greenSoft: '#22C55E',
+    /** Pending items and warnings. */
+    amber: '#F59E0B',
+    /** Refusals and errors. */
+    red: '#EF4444',
+    /** Yellow of a pending leave request. */
+    pending: '#EAB308',
+    white,
+  },
+
+  /** The dark pages drawn over the app's own look: the client profile, the scratch card and the wheel. */
+  darkPage: {
+    page: '#0B1220',
+    card: '#111827',
+    cardBorder: '#1F2937',
+    /** The profile header gradient, top to bottom. */
+    headerTop: '#1E293B',
+    headerBottom: '#0F172A',
+    white,
+    muted: '#94A3B8',
+    faint: '#64748B',
+    /** The pages' accent. */
+    sky: '#38BDF8',
+    lightBlue: '#60A5FA',
+    /** Buttons. */
+    blue: '#2563EB',
+    indigo: '#6366F1',
+    /** Gains and success notes. */
+    green: '#22C55E',
+    amber: '#FBBF24',
+    orange: '#F97316',
+    /** Losses and errors. */
+    red: '#EF4444',
+    grey: '#94A3B8',
+    /** A button that cannot be pressed. */
+    disabled: '#475569',
+    /** The wheel's rim and its hub star. */
+    wheelRim: '#FFC107',
+    hubStar: '#F59E0B',
+    black,
+    /** The scratch card's silver coating, light and dark. */
+    silver: '#C0C4CC',
+    silverLight: '#E5E7EB',
+    silverDark: '#9CA3AF',
+    /** The revealed card under the coating and its gold ink. */
+    paleGold: '#FDF6E3',
+    gold: '#B45309',
+    /** The near-black behind the scratch card overlay, 94 % opaque. */
+    backdrop: '#020617F0',
+    /** The result note: a win in green, a loss in orange. */
+    winBackground: '#DCFCE7',
+    winBorder: '#4ADE80',
+    winText: '#166534',
+    lossBackground: '#FFEDD5',
+    lossBorder: '#FB923C',
+    lossText: '#9A3412',
+  },
+
+  /** The animated splash: its night gradient, logo tile, title and particles. */
+  splash: {
+    gradientTop: '#070B2E',
+    page: '#0F172A',
+    logoTile: '#1E293B',
+    title: '#FFFFFF',
+    tagline: '#FFFFFF80',
+    particleYellow: '#FACC15',
+    particleBlue: '#38BDF8',
+  },
   /** Mini-games and the dark pronostic and loyalty pages. */
   game: {
     page: '#0B1220',
@@ -193,6 +285,8 @@ export const colors = {
     /** Announcement texts. */
     secondary: '#4B5563',
     faint: '#9CA3AF',
+    /** The grey in place of an announcement image that did not load. */
+    imageFallback: '#E5E7EB',
     /** The avatar disc behind the support agent. */
     avatar: '#DBEAFE',
     /** Mobile money brands in the payment dialog. */
@@ -221,7 +315,7 @@ export const colors = {
     amber: '#FFA000',
   },
 
-  /** The loyalty levels' accents, in their order. */
+  /** The accents of the loyalty page's game cards, in their order. */
   loyaltyLevels: ['#FFC107', '#4CAF50', '#FF5252', '#9C27B0', '#FF9800', '#448AFF', '#009688', '#FF4081'],
 
   /** The status notice's own tones (maintenance teal, message-us green). */

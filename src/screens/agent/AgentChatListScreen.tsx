@@ -13,7 +13,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors, radii } from '../../core/themes/tokens';
 import { interFont } from '../../core/themes/AppTheme';
 import { useWatch } from '../../core/state/ProviderScope';
 import { ChatProvider } from '../../data/providers/ChatProvider';
@@ -31,6 +31,8 @@ import {
 import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
 import { QR_START_ROUTE } from './agentDashboardRules';
 import { PhoneCheckNotice } from './agentNotices';
+
+const C = colors.agent;
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -220,7 +222,7 @@ const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
     backgroundColor: C.card,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     borderWidth: 1,
     borderColor: C.border,
     padding: 24,
@@ -237,7 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: C.green,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 12,
   },
   scanLabel: { ...interFont(800), fontSize: 15, color: C.white },
@@ -247,7 +249,7 @@ const styles = StyleSheet.create({
     margin: 16,
     marginBottom: 8,
     paddingHorizontal: 12,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: C.card,
   },
   searchInput: { ...interFont(500), flex: 1, color: C.text, paddingVertical: 10, marginLeft: 8 },
@@ -256,7 +258,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: C.card,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     padding: 12,
     marginBottom: 8,
   },

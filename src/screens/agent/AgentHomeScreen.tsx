@@ -10,6 +10,7 @@ import { Clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import {
   canStartShift,
   isShiftActive,
@@ -39,12 +40,12 @@ export { QR_END_ROUTE, QR_START_ROUTE };
 /** An unforced load within this long of the last applied reply is skipped while a shift is known. */
 const SHIFT_RELOAD_SKIP_MS = 10_000;
 
-const PAGE = '#0F172A';
-const ACCENT = '#38BDF8';
-const GREEN = '#16A34A';
-const AMBER = '#F59E0B';
-const GREY = '#64748B';
-const WHITE = '#FFFFFF';
+const PAGE = colors.agent.page;
+const ACCENT = colors.agent.sky;
+const GREEN = colors.agent.green;
+const AMBER = colors.agent.amber;
+const GREY = colors.agent.grey;
+const WHITE = colors.agent.white;
 
 const TABS: readonly HomeNavItem[] = [
   { icon: 'dashboard', label: 'Accueil', badgeCount: 0 },
@@ -331,7 +332,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: radii.pill,
   },
   pillLabel: { ...interFont(700), fontSize: 12, color: WHITE, marginLeft: 4 },
   fabSlot: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
@@ -340,7 +341,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingVertical: 14,
-    borderRadius: 999,
+    borderRadius: radii.pill,
   },
   fabEnabled: { backgroundColor: GREEN, boxShadow: '0px 6px 14px 0px rgba(0, 0, 0, 0.3)' },
   fabDisabled: { backgroundColor: GREY },

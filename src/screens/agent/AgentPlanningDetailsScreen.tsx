@@ -1,10 +1,12 @@
 // The page of "/agent/planning": this week's and next week's planning, without the shift.
 import { StyleSheet, View } from 'react-native';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors } from '../../core/themes/tokens';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePlanningState } from './AgentPlanningTab';
 import { PlanningList } from './agentPlanningCards';
+
+const C = colors.agent;
 
 export function AgentPlanningDetailsScreen() {
   const [view, state] = usePlanningState(false);

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors, radii } from '../../core/themes/tokens';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { useWatch } from '../../core/state/ProviderScope';
 import { asText } from '../../data/models/AgentDashboardReply';
@@ -22,6 +22,8 @@ import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { initialsOf } from '../../widgets/UserAvatarBadge';
 import { AgentProfileState, PROFILE_OPENING, type ProfileView } from './AgentProfileState';
 import { PlanningSummaryCard } from './agentPlanningCards';
+
+const C = colors.agent;
 
 export const PHOTO_TEXTS = {
   updated: 'Photo de profil mise a jour',
@@ -319,7 +321,7 @@ const styles = StyleSheet.create({
   header: {
     alignItems: 'center',
     backgroundColor: C.card,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     borderWidth: 1,
     borderColor: C.border,
     padding: 16,
@@ -333,7 +335,7 @@ const styles = StyleSheet.create({
     bottom: -2,
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: C.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -351,7 +353,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: C.cardDeep,
     maxWidth: '100%',
   },
@@ -362,25 +364,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: C.card,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: C.border,
     padding: 14,
     marginBottom: 8,
   },
   menuLabel: { ...interFont(700), flex: 1, fontSize: 15, color: C.textSoft },
-  sheet: { backgroundColor: C.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
+  sheet: {
+    backgroundColor: C.white,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    padding: 16,
+  },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radii.hairline,
     backgroundColor: C.muted,
     marginBottom: 12,
   },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   sheetText: { ...interFont(600), fontSize: 15, color: C.page },
-  dialog: { backgroundColor: C.white, borderRadius: 20, padding: 20, alignItems: 'center', margin: 24 },
+  dialog: {
+    backgroundColor: C.white,
+    borderRadius: radii.sheet,
+    padding: 20,
+    alignItems: 'center',
+    margin: 24,
+  },
   dialogTitle: { ...interFont(800), fontSize: 17, color: C.page },
   previewCircle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', marginVertical: 16 },
   dialogButtons: { flexDirection: 'row', gap: 24, alignSelf: 'flex-end' },

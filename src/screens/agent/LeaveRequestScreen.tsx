@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Clock } from '../../core/clock';
 import { interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Icon } from '../../widgets/icons';
@@ -19,21 +20,21 @@ import {
 
 // The agent area's dark palette.
 const palette = {
-  background: '#0F172A',
-  bar: '#111827',
-  card: '#1E293B',
-  border: '#334155',
-  text: '#F8FAFC',
-  muted: '#94A3B8',
-  accent: '#F59E0B',
-  danger: '#EF4444',
-  success: '#22C55E',
+  background: colors.agent.page,
+  bar: colors.agent.cardDeep,
+  card: colors.agent.card,
+  border: colors.agent.border,
+  text: colors.agent.text,
+  muted: colors.agent.muted,
+  accent: colors.agent.amber,
+  danger: colors.agent.red,
+  success: colors.agent.greenSoft,
 };
 
 const BADGES: Record<string, { color: string; label: string }> = {
-  approved: { color: '#22C55E', label: 'approved' },
-  rejected: { color: '#EF4444', label: 'rejected' },
-  pending: { color: '#EAB308', label: 'En attente' },
+  approved: { color: colors.agent.greenSoft, label: 'approved' },
+  rejected: { color: colors.agent.red, label: 'rejected' },
+  pending: { color: colors.agent.pending, label: 'En attente' },
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -289,7 +290,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 14,
     marginBottom: 12,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
@@ -301,14 +302,14 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     marginBottom: 12,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { ...interFont(600), fontSize: 14, color: palette.text },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badge: { borderWidth: 1, borderRadius: radii.md, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...interFont(700), fontSize: 12 },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
   caption: { ...interFont(600), fontSize: 12, color: palette.muted, marginBottom: 4 },
@@ -320,11 +321,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: `${palette.accent}22`,
   },
   chipText: { ...interFont(600), fontSize: 12, color: palette.accent, marginLeft: 4 },
-  answer: { marginTop: 10, padding: 10, borderRadius: 8, backgroundColor: palette.background },
+  answer: { marginTop: 10, padding: 10, borderRadius: radii.sm, backgroundColor: palette.background },
   pendingText: { ...interFont(400), fontSize: 13, color: palette.muted, fontStyle: 'italic' },
   fieldNote: { ...interFont(400), fontSize: 12, color: palette.danger, marginTop: -4, marginBottom: 8 },
   emptyTitle: { ...interFont(700), fontSize: 16, color: palette.text, marginTop: 12 },

@@ -4,7 +4,7 @@
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors, radii } from '../../core/themes/tokens';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { useWatch } from '../../core/state/ProviderScope';
 import { asText, type JsonMap } from '../../data/models/AgentDashboardReply';
@@ -32,6 +32,8 @@ import {
   unreadTotal,
 } from './agentDashboardRules';
 import { AgentNotice, PhoneCheckNotice } from './agentNotices';
+
+const C = colors.agent;
 
 export type ModernAgentDashboardScreenProps = {
   onServiceChanged: (started: boolean) => void;
@@ -374,7 +376,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 140 },
   centre: { alignItems: 'center', paddingVertical: 24 },
-  hero: { margin: 16, marginBottom: 0, padding: 16, borderRadius: 24, backgroundColor: C.blue },
+  hero: { margin: 16, marginBottom: 0, padding: 16, borderRadius: radii.hero, backgroundColor: C.blue },
   heroRow: { flexDirection: 'row', alignItems: 'center' },
   heroTexts: { flex: 1, marginLeft: 12 },
   greeting: { ...interFont(800), fontSize: 18, color: C.white },
@@ -385,13 +387,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colorWithOpacity(C.white, 0.2),
   },
   chipLabel: { ...interFont(700), fontSize: 12, color: C.white, marginLeft: 4 },
-  heroEnd: { marginTop: 12, borderRadius: 14, paddingVertical: 12, alignItems: 'center' },
+  heroEnd: { marginTop: 12, borderRadius: radii.lg, paddingVertical: 12, alignItems: 'center' },
   buttonLabel: { ...interFont(800), fontSize: 15, color: C.white, marginLeft: 6 },
-  card: { backgroundColor: C.card, borderRadius: 20, borderWidth: 1, padding: 16, marginBottom: 12 },
+  card: { backgroundColor: C.card, borderRadius: radii.sheet, borderWidth: 1, padding: 16, marginBottom: 12 },
   launcherHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   cardTitle: { ...interFont(800), fontSize: 15, color: C.text },
   cardText: { ...interFont(400), fontSize: 13, color: C.muted, marginTop: 2 },
@@ -399,7 +401,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 12,
   },
   metricsRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
@@ -408,7 +410,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: C.cardDeep,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     padding: 12,
   },
   metricTexts: { marginLeft: 8 },
@@ -427,7 +429,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: C.card,
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
     borderColor: C.border,
     padding: 12,
@@ -438,7 +440,7 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.md,
     paddingHorizontal: 6,
     backgroundColor: C.red,
     alignItems: 'center',

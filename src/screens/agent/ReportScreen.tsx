@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Icon, type IconName } from '../../widgets/icons';
@@ -9,12 +10,12 @@ import { AgentRequestPage, fileName, textOf, useAgentRequests, type HistoryEntry
 
 // A light page with red as its accent.
 const palette = {
-  background: '#F7F7F9',
-  card: '#FFFFFF',
-  border: '#E0E0E0',
-  text: '#1A1A1A',
-  muted: '#757575',
-  accent: '#D32F2F',
+  background: colors.report.page,
+  card: colors.report.card,
+  border: colors.report.border,
+  text: colors.report.text,
+  muted: colors.report.muted,
+  accent: colors.report.accent,
 };
 
 const REPORT_TYPES: readonly { key: string; label: string; icon: IconName }[] = [
@@ -25,11 +26,11 @@ const REPORT_TYPES: readonly { key: string; label: string; icon: IconName }[] = 
 ];
 
 const BADGE_COLORS: Record<string, string> = {
-  resolved: '#2E7D32',
-  rejected: '#757575',
-  processing: '#1976D2',
+  resolved: colors.report.resolved,
+  rejected: colors.report.muted,
+  processing: colors.report.processing,
 };
-const AMBER = '#FFA000';
+const AMBER = colors.report.amber;
 
 function validateTitle(value: string): string | null {
   const title = value.trim();
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 14,
     marginBottom: 8,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: palette.accent,
@@ -216,14 +217,14 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     marginBottom: 12,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.card,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   cardTitle: { flex: 1, ...interFont(700), fontSize: 15, color: palette.text },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  badge: { borderRadius: radii.md, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { ...interFont(700), fontSize: 12 },
   grey: { ...interFont(400), fontSize: 13, color: palette.muted, marginTop: 2 },
   proofSent: { ...interFont(600), fontSize: 13, color: palette.accent, marginLeft: 4 },

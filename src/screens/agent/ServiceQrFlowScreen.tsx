@@ -6,6 +6,7 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { isUnanswered, ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { popWithResult } from '../../main/navigation';
@@ -48,7 +49,7 @@ const MODE_TEXTS: Record<ServiceQrMode, ModeTexts> = {
     successTitle: 'Service demarre',
     successMessage: 'Service demarre avec succes',
     failureTitle: 'Demarrage impossible',
-    frameColor: '#22C55E',
+    frameColor: colors.status.successBright,
     refusedAccess: 'Acces non autorise. Verifiez que vous etes connecte avec un compte service.',
     otherPost: 'Ce QR code ne correspond pas a votre agence.',
     unknownOutcome:
@@ -61,7 +62,7 @@ const MODE_TEXTS: Record<ServiceQrMode, ModeTexts> = {
     successTitle: 'Service cloture',
     successMessage: 'Service cloture avec succes',
     failureTitle: 'Cloture impossible',
-    frameColor: '#EF4444',
+    frameColor: colors.status.error,
     refusedAccess: 'Session expiree. Reconnectez-vous puis recommencez.',
     otherPost: 'Ce QR code ne correspond pas a votre service actif.',
     unknownOutcome:
@@ -159,9 +160,7 @@ class ServiceQrFlowState extends ChangeNotifier {
   private scannerReleased = false;
   private unsubscribes: (() => void)[] = [];
 
-  constructor(
-    private readonly mode: ServiceQrMode,
-  ) {
+  constructor(private readonly mode: ServiceQrMode) {
     super();
     this.texts = MODE_TEXTS[mode];
     this.scanner = Platform.barcodeScanner.createController();
@@ -337,8 +336,7 @@ class ServiceQrFlowState extends ChangeNotifier {
     } catch (error) {
       // A start or end that got no answer may still have taken place: sending it again blindly could
       // start a second service, so the agent is told to look first.
-      const unanswered =
-        error instanceof RequestTimeLimitError || isUnanswered(error);
+      const unanswered = error instanceof RequestTimeLimitError || isUnanswered(error);
       outcome = {
         success: false,
         title: this.texts.failureTitle,
@@ -475,7 +473,7 @@ function AppBar({
           onPress={() => popWithResult()}
           style={styles.barButton}
         >
-          <Icon name="arrow-back" size={24} color="#FFFFFF" />
+          <Icon name="arrow-back" size={24} color={colors.text.inverse} />
         </Pressable>
         <Text style={[styles.appBarTitle, interFont(600)]} numberOfLines={1}>
           {title}
@@ -494,7 +492,7 @@ function AppBar({
               <Icon
                 name={torchOn ? 'flash-on' : 'flash-off'}
                 size={24}
-                color={torchOn ? '#FFC107' : '#9E9E9E'}
+                color={torchOn ? colors.camera.torch : colors.camera.idle}
               />
             </Pressable>
             <Pressable
@@ -506,7 +504,11 @@ function AppBar({
               onPress={onSwitch}
               style={styles.barButton}
             >
-              <Icon name="cameraswitch" size={24} color={cameraRunning ? '#FFFFFF' : '#9E9E9E'} />
+              <Icon
+                name="cameraswitch"
+                size={24}
+                color={cameraRunning ? colors.text.inverse : colors.camera.idle}
+              />
             </Pressable>
           </>
         ) : null}
@@ -518,7 +520,7 @@ function AppBar({
 function ScannerUnavailable({ text }: { text: string }) {
   return (
     <View testID="qr-scanner-unavailable" style={[styles.black, styles.centered]}>
-      <Icon name="no-photography" size={56} color="#9E9E9E" />
+      <Icon name="no-photography" size={56} color={colors.camera.idle} />
       <Text style={[styles.unavailableText, interFont(500)]}>{text}</Text>
     </View>
   );
@@ -574,7 +576,7 @@ function Corner({ color, at }: { color: string; at: 'topLeft' | 'topRight' | 'bo
 function Cover({ text, testID }: { text: string; testID: string }) {
   return (
     <View testID={testID} style={[StyleSheet.absoluteFill, styles.cover, styles.centered]}>
-      <CircularSpinner size={40} strokeWidth={4} color="#FFFFFF" />
+      <CircularSpinner size={40} strokeWidth={4} color={colors.text.inverse} />
       <Text style={[styles.coverText, interFont(500)]}>{text}</Text>
     </View>
   );
@@ -583,7 +585,7 @@ function Cover({ text, testID }: { text: string; testID: string }) {
 function ErrorBanner({ message, onClose }: { message: string; onClose: () => void }) {
   return (
     <View testID="qr-error-banner" style={styles.banner}>
-      <Icon name="error-outline" size={22} color="#FFFFFF" />
+      <Icon name="error-outline" size={22} color={colors.text.inverse} />
       <Text testID="qr-error-text" style={[styles.bannerText, interFont(500)]}>
         {message}
       </Text>
@@ -594,7 +596,7 @@ function ErrorBanner({ message, onClose }: { message: string; onClose: () => voi
         hitSlop={8}
         onPress={onClose}
       >
-        <Icon name="close" size={20} color="#FFFFFF" />
+        <Icon name="close" size={20} color={colors.text.inverse} />
       </Pressable>
     </View>
   );
@@ -617,7 +619,7 @@ function PersistentScanResult({ result, onRetry }: { result: ScanResult; onRetry
         <Icon
           name={result.success ? 'check-circle' : 'error-outline'}
           size={64}
-          color={result.success ? '#16A34A' : '#DC2626'}
+          color={result.success ? colors.status.successStrong : colors.status.errorStrong}
         />
         <Text testID="qr-result-title" style={[styles.cardTitle, interFont(700)]}>
           {result.title}
@@ -630,11 +632,16 @@ function PersistentScanResult({ result, onRetry }: { result: ScanResult; onRetry
             <CustomButton
               testID="qr-result-close"
               label="Fermer"
-              color="#16A34A"
+              color={colors.status.successStrong}
               onPressed={() => popWithResult(true)}
             />
           ) : (
-            <CustomButton testID="qr-result-retry" label="Recommencer" color="#DC2626" onPressed={onRetry} />
+            <CustomButton
+              testID="qr-result-retry"
+              label="Recommencer"
+              color={colors.status.errorStrong}
+              onPressed={onRetry}
+            />
           )}
         </View>
       </View>
@@ -643,24 +650,24 @@ function PersistentScanResult({ result, onRetry }: { result: ScanResult; onRetry
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBarArea: { backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.camera.background },
+  appBarArea: { backgroundColor: colors.camera.background },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarTitle: { flex: 1, marginLeft: 8, fontSize: 17, color: '#FFFFFF' },
+  appBarTitle: { flex: 1, marginLeft: 8, fontSize: 17, color: colors.text.inverse },
   barButton: { padding: 10 },
   body: { flex: 1, overflow: 'hidden' },
-  black: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  black: { ...StyleSheet.absoluteFill, backgroundColor: colors.camera.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
   unavailableText: {
     marginTop: 16,
     marginHorizontal: 32,
     fontSize: 15,
-    color: '#E0E0E0',
+    color: colors.camera.caption,
     textAlign: 'center',
   },
   dim: { flex: 1, backgroundColor: DIM },
   cover: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
-  coverText: { marginTop: 16, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  coverText: { marginTop: 16, fontSize: 16, color: colors.text.inverse, textAlign: 'center' },
   banner: {
     position: 'absolute',
     top: 0,
@@ -670,28 +677,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.camera.error,
   },
-  bannerText: { flex: 1, marginHorizontal: 10, fontSize: 14, color: '#FFFFFF' },
+  bannerText: { flex: 1, marginHorizontal: 10, fontSize: 14, color: colors.text.inverse },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
   hintPill: {
     maxWidth: '90%',
     paddingHorizontal: 18,
     paddingVertical: 10,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  hintText: { fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  hintText: { fontSize: 14, color: colors.text.inverse, textAlign: 'center' },
   resultBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.85)', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 420,
     alignItems: 'center',
     padding: 24,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.sheet,
+    backgroundColor: colors.surface.card,
   },
-  cardTitle: { marginTop: 16, fontSize: 20, color: '#1E293B', textAlign: 'center' },
-  cardMessage: { marginTop: 10, fontSize: 15, color: '#475569', textAlign: 'center' },
+  cardTitle: { marginTop: 16, fontSize: 20, color: colors.text.heading, textAlign: 'center' },
+  cardMessage: { marginTop: 10, fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
   cardButton: { alignSelf: 'stretch', marginTop: 24 },
 });

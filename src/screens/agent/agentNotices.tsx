@@ -1,9 +1,11 @@
 // The notice cards of the agent area: one look for every "nothing to show here" message.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors, radii } from '../../core/themes/tokens';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { Icon, type IconName } from '../../widgets/icons';
+
+const C = colors.agent;
 
 export function AgentNotice({
   icon,
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
     padding: 14,
     marginBottom: 12,

@@ -4,7 +4,7 @@
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AgentPalette as C } from '../../core/themes/AgentPalette';
+import { colors, radii } from '../../core/themes/tokens';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { asText, isJsonMap, lenientCount, type JsonMap } from '../../data/models/AgentDashboardReply';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
@@ -26,6 +26,8 @@ import {
   summaryPreview,
   summaryStatusChip,
 } from './agentPlanningRules';
+
+const C = colors.agent;
 
 const TONES: Record<ChipTone, string> = { green: C.greenSoft, amber: C.amber, grey: C.grey, red: C.red };
 
@@ -331,7 +333,7 @@ const styles = StyleSheet.create({
   heading: { ...interFont(800), fontSize: 17, color: C.text, marginVertical: 8 },
   card: {
     backgroundColor: C.card,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     borderWidth: 1,
     borderColor: C.border,
     padding: 14,
@@ -342,11 +344,11 @@ const styles = StyleSheet.create({
   title: { ...interFont(800), fontSize: 15, color: C.text },
   text: { ...interFont(600), fontSize: 13, color: C.text },
   small: { ...interFont(400), fontSize: 12, color: C.muted },
-  chip: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
+  chip: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: radii.pill },
   chipText: { ...interFont(700), fontSize: 11 },
-  emergency: { backgroundColor: C.red, borderRadius: 12, padding: 10, marginBottom: 8 },
+  emergency: { backgroundColor: C.red, borderRadius: radii.md, padding: 10, marginBottom: 8 },
   emergencyText: { ...interFont(800), fontSize: 13, color: C.white },
-  box: { backgroundColor: C.cardDeep, borderRadius: 12, padding: 10, marginBottom: 8 },
+  box: { backgroundColor: C.cardDeep, borderRadius: radii.md, padding: 10, marginBottom: 8 },
   boxTitle: { ...interFont(700), fontSize: 13, color: C.textSoft, marginBottom: 4 },
   serviceLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -355,19 +357,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     backgroundColor: C.cardDeep,
-    borderRadius: 12,
+    borderRadius: radii.md,
     padding: 8,
   },
   cellLabel: { ...interFont(500), fontSize: 11, color: C.muted },
   cellValue: { ...interFont(700), fontSize: 13, color: C.text },
   moneyRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  money: { backgroundColor: C.cardDeep, borderRadius: 12, padding: 8 },
+  money: { backgroundColor: C.cardDeep, borderRadius: radii.md, padding: 8 },
   moneyValue: { ...interFont(700), fontFamily: 'monospace', fontSize: 13, color: C.text },
   stats: { flexDirection: 'row', gap: 8, marginVertical: 8 },
-  miniStat: { alignItems: 'center', backgroundColor: C.cardDeep, borderRadius: 12, padding: 8 },
+  miniStat: { alignItems: 'center', backgroundColor: C.cardDeep, borderRadius: radii.md, padding: 8 },
   miniValue: { ...interFont(900), fontSize: 20, color: C.text },
   preview: { marginTop: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 4, marginRight: 8 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tile: { flexDirection: 'row', backgroundColor: C.cardDeep, borderRadius: 12, padding: 10, marginTop: 8 },
+  tile: {
+    flexDirection: 'row',
+    backgroundColor: C.cardDeep,
+    borderRadius: radii.md,
+    padding: 10,
+    marginTop: 8,
+  },
 });

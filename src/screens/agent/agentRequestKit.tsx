@@ -20,6 +20,7 @@ import {
   type HistoryEntry,
 } from '../../data/services/AgentRequestService';
 import { popWithResult } from '../../main/navigation';
+import { colors, radii } from '../../core/themes/tokens';
 import { Platform, type ImageFile } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
@@ -414,12 +415,12 @@ const styles = StyleSheet.create({
   },
   tabLabel: { ...interFont(600), fontSize: 14 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, maxHeight: '80%' },
-  sheetTitle: { ...interFont(700), fontSize: 17, color: '#1A1A1A', marginBottom: 8 },
+  sheet: { backgroundColor: colors.report.card, borderRadius: radii.xl, padding: 16, maxHeight: '80%' },
+  sheetTitle: { ...interFont(700), fontSize: 17, color: colors.report.text, marginBottom: 8 },
   days: { flexGrow: 0 },
-  day: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
-  dayText: { ...interFont(500), fontSize: 15, color: '#1A1A1A' },
-  dayTextMarked: { color: '#FFFFFF' },
+  day: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: radii.sm },
+  dayText: { ...interFont(500), fontSize: 15, color: colors.report.text },
+  dayTextMarked: { color: colors.text.inverse },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
   cancelText: { ...interFont(700), fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
+import { colors, radii } from '../../core/themes/tokens';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -67,7 +68,7 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
             style={styles.image}
             fallback={
               <View style={styles.imageFallback}>
-                <Icon name="broken-image" size={32} color="#9CA3AF" />
+                <Icon name="broken-image" size={32} color={colors.chat.faint} />
               </View>
             }
           />
@@ -121,7 +122,7 @@ function AudioButton({ url }: { url: string }) {
       onPress={() => void player.toggle(url)}
       style={[styles.audio, { backgroundColor: theme.primaryColor }]}
     >
-      <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+      <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color={colors.text.inverse} />
       <Text style={styles.audioLabel}>{playing ? 'Pause' : 'Écouter le message audio'}</Text>
     </Pressable>
   );
@@ -132,17 +133,22 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...interFont(500), fontSize: 15, textAlign: 'center' },
   content: { padding: 16 },
-  image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, marginTop: 16 },
-  imageFallback: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E5E7EB' },
-  body: { ...interFont(400), fontSize: 16, lineHeight: 24, color: '#1F2937', marginTop: 16 },
+  image: { width: '100%', aspectRatio: 16 / 9, borderRadius: radii.lg, marginTop: 16 },
+  imageFallback: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.chat.imageFallback,
+  },
+  body: { ...interFont(400), fontSize: 16, lineHeight: 24, color: colors.chat.body, marginTop: 16 },
   audio: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    borderRadius: 24,
+    borderRadius: radii.hero,
     paddingHorizontal: 18,
     paddingVertical: 12,
     marginTop: 20,
   },
-  audioLabel: { ...interFont(600), fontSize: 15, color: '#FFFFFF', marginLeft: 8 },
+  audioLabel: { ...interFont(600), fontSize: 15, color: colors.text.inverse, marginLeft: 8 },
 });

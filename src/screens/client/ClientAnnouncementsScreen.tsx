@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
+import { colors, radii } from '../../core/themes/tokens';
 import { pushNamedForResult } from '../../main/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
@@ -146,7 +147,7 @@ function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onP
           {fieldText(record.body)}
         </Text>
       </View>
-      <Icon name="chevron-right" size={22} color="#9CA3AF" />
+      <Icon name="chevron-right" size={22} color={colors.chat.faint} />
     </Pressable>
   );
 }
@@ -155,17 +156,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  messageText: { ...interFont(500), fontSize: 15, color: '#4B5563' },
+  messageText: { ...interFont(500), fontSize: 15, color: colors.chat.secondary },
   list: { padding: 16 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.lg,
     padding: 14,
   },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, color: '#111827' },
-  preview: { ...interFont(400), fontSize: 13, color: '#6B7280', marginTop: 4 },
+  title: { fontSize: 15, color: colors.chat.text },
+  preview: { ...interFont(400), fontSize: 13, color: colors.chat.muted, marginTop: 4 },
 });

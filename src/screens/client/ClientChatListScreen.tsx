@@ -14,6 +14,7 @@ import {
 
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { CircularSpinner, Icon } from '../../widgets/icons';
@@ -28,14 +29,14 @@ import { conversationUnreadCount, openConversation, unreadBadgeText } from '../c
 import { ConversationErrorState } from '../chat/ChatListScreen';
 import { useConversationListLoad } from '../chat/useConversationListLoad';
 
-const ACCENT = '#2563EB';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const BORDER = '#E2E8F0';
-const GREEN = '#16A34A';
-const GREEN_FILL = '#DCFCE7';
-const GREY_FILL = '#F1F5F9';
+const ACCENT = colors.brand.primary;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
+const BORDER = colors.surface.border;
+const GREEN = colors.status.successStrong;
+const GREEN_FILL = colors.status.successSurface;
+const GREY_FILL = colors.surface.muted;
 
 const EMPTY_TEXT =
   'Choisissez un bookmaker depuis l accueil pour demarrer une assistance. Vos discussions fermees resteront ici.';
@@ -101,7 +102,7 @@ function ConversationCard({ conversation, onTap }: { conversation: ChatRecord; o
       style={[styles.card, highlighted && styles.cardHighlighted]}
     >
       <View style={[styles.initialBox, highlighted ? styles.initialBoxHighlighted : styles.initialBoxPlain]}>
-        <Text style={[styles.initial, { color: highlighted ? '#FFFFFF' : ACCENT }]}>
+        <Text style={[styles.initial, { color: highlighted ? colors.text.inverse : ACCENT }]}>
           {conversationInitial(title)}
         </Text>
       </View>
@@ -157,19 +158,25 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.sheet,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 14,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
   cardHighlighted: { borderColor: colorWithOpacity(ACCENT, 0.35) },
-  initialBox: { width: 54, height: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  initialBox: {
+    width: 54,
+    height: 54,
+    borderRadius: radii.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   initialBoxHighlighted: { backgroundColor: ACCENT },
   initialBoxPlain: { backgroundColor: colorWithOpacity(ACCENT, 0.1) },
   initial: { ...interFont(900), fontSize: 20 },
@@ -191,14 +198,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  unreadText: { ...interFont(800), fontSize: 11, color: '#FFFFFF' },
+  unreadText: { ...interFont(800), fontSize: 11, color: colors.text.inverse },
   date: { ...interFont(700), fontSize: 11, color: LIGHT_GREY },
-  pill: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  pill: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.pill },
   pillText: { ...interFont(700), fontSize: 10 },
   emptyCard: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.hero,
     borderWidth: 1,
     borderColor: BORDER,
     paddingHorizontal: 24,

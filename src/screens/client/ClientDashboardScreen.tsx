@@ -8,6 +8,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { debugLog } from '../../core/log';
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatRecord } from '../../data/providers/chatRecords';
@@ -49,15 +50,15 @@ export const DASHBOARD_TEXTS = {
   noRecent: 'Aucune discussion récente',
 } as const;
 
-const PAGE = '#0F172A';
-const SURFACE = '#1E293B';
-const WHITE = '#FFFFFF';
-const MUTED = '#94A3B8';
-const ACCENT = '#38BDF8';
-const ORANGE = '#F97316';
-const AMBER = '#F59E0B';
-const YELLOW = '#FACC15';
-const RED = '#EF4444';
+const PAGE = colors.night.page;
+const SURFACE = colors.night.surface;
+const WHITE = colors.text.inverse;
+const MUTED = colors.text.faint;
+const ACCENT = colors.brand.accent;
+const ORANGE = colors.status.warningStrong;
+const AMBER = colors.status.warning;
+const YELLOW = colors.game.yellow;
+const RED = colors.status.error;
 
 type ActionKey = 'deposit' | 'support' | 'games';
 
@@ -75,21 +76,21 @@ const ACTIONS: readonly ActionCard[] = [
     title: 'Dépôts & Retraits',
     subtitle: 'Services partenaires',
     icon: 'account-balance-wallet',
-    colors: ['#2563EB', '#14B8A6'],
+    colors: [colors.brand.primary, colors.brand.secondary],
   },
   {
     key: 'support',
     title: 'Assistance',
     subtitle: 'Service client 24/7',
     icon: 'support-agent',
-    colors: ['#7C3AED', '#EC4899'],
+    colors: [colors.brand.violet, colors.brand.pink],
   },
   {
     key: 'games',
     title: 'Jeux & Pronostics',
     subtitle: 'Pronostiquez et Gagnez',
     icon: 'sports-soccer',
-    colors: ['#F59E0B', '#EF4444'],
+    colors: [colors.status.warning, colors.status.error],
   },
 ];
 
@@ -434,7 +435,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
-  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: ACCENT, marginRight: 8 },
+  sectionBar: { width: 4, height: 18, borderRadius: radii.hairline, backgroundColor: ACCENT, marginRight: 8 },
   sectionText: { ...interFont(800), fontSize: 17, color: WHITE },
   recentTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orangeBox: {
@@ -442,21 +443,21 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: 14,
     padding: 14,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colorWithOpacity(ORANGE, 0.45),
     backgroundColor: colorWithOpacity(ORANGE, 0.14),
   },
   boxTexts: { flex: 1, marginLeft: 10 },
   boxTitle: { ...interFont(800), fontSize: 14, color: WHITE },
-  boxText: { ...interFont(400), fontSize: 13, color: '#E2E8F0', marginTop: 4 },
+  boxText: { ...interFont(400), fontSize: 13, color: colors.text.onDark, marginTop: 4 },
   textButton: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 8, marginTop: 4 },
   textButtonLabel: { ...interFont(800), fontSize: 13, color: ORANGE },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48.5%',
     height: 132,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     overflow: 'hidden',
     padding: 14,
     justifyContent: 'space-between',
@@ -464,7 +465,7 @@ const styles = StyleSheet.create({
   cardIcon: {
     width: 42,
     height: 42,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
@@ -474,7 +475,7 @@ const styles = StyleSheet.create({
   emptyBlock: {
     alignItems: 'center',
     paddingVertical: 28,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: SURFACE,
   },
   emptyText: { ...interFont(600), fontSize: 14, color: MUTED, marginTop: 10 },
@@ -483,7 +484,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     marginBottom: 10,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: SURFACE,
   },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
@@ -506,13 +507,13 @@ const styles = StyleSheet.create({
   itemTexts: { flex: 1, marginHorizontal: 12 },
   itemTitle: { ...interFont(800), fontSize: 15, color: WHITE },
   itemPreview: { ...interFont(400), fontSize: 13, color: MUTED, marginTop: 3 },
-  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: 20, backgroundColor: WHITE },
-  dialogTitle: { ...interFont(800), fontSize: 18, color: '#1E293B' },
-  dialogText: { ...interFont(400), fontSize: 14, color: '#475569', marginTop: 10 },
+  dialog: { width: '100%', maxWidth: 360, padding: 22, borderRadius: radii.sheet, backgroundColor: WHITE },
+  dialogTitle: { ...interFont(800), fontSize: 18, color: colors.text.heading },
+  dialogText: { ...interFont(400), fontSize: 14, color: colors.text.secondary, marginTop: 10 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, marginLeft: 8 },
-  dialogButtonFilled: { backgroundColor: '#2563EB' },
-  dialogButtonLabel: { ...interFont(700), fontSize: 14, color: '#2563EB' },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.md, marginLeft: 8 },
+  dialogButtonFilled: { backgroundColor: colors.brand.primary },
+  dialogButtonLabel: { ...interFont(700), fontSize: 14, color: colors.brand.primary },
   dialogButtonFilledLabel: { color: WHITE },
   blocker: {
     flex: 1,
@@ -525,7 +526,7 @@ const styles = StyleSheet.create({
   blockerText: {
     ...interFont(400),
     fontSize: 14,
-    color: '#CBD5E1',
+    color: colors.text.onDarkMuted,
     textAlign: 'center',
     marginTop: 12,
     lineHeight: 20,

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../core/log';
 import { useRead, useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatRecord } from '../../data/providers/chatRecords';
@@ -26,13 +27,13 @@ import { ClientDashboardScreen } from './ClientDashboardScreen';
 import { ClientProfileScreen } from './ClientProfileScreen';
 import { ClientPronosticsScreen } from './ClientPronosticsScreen';
 
-const PAGE = '#0F172A';
-const BAR = '#111827';
-const WHITE = '#FFFFFF';
-const MUTED = '#94A3B8';
-const ACCENT = '#38BDF8';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
+const PAGE = colors.night.page;
+const BAR = colors.night.bar;
+const WHITE = colors.text.inverse;
+const MUTED = colors.text.faint;
+const ACCENT = colors.brand.accent;
+const AMBER = colors.status.warning;
+const RED = colors.status.error;
 
 type Tab = { label: string; icon: IconName; appBar: 'greeting' | 'logo' | 'none' };
 
@@ -284,11 +285,11 @@ const styles = StyleSheet.create({
   },
   avatar: {
     flex: 1,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1E293B',
+    backgroundColor: colors.night.surface,
   },
   greeting: { flex: 1, marginHorizontal: 10 },
   hello: { ...interFont(500), fontSize: 12, color: MUTED },
@@ -299,7 +300,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginRight: 8,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: AMBER,
   },
   pointsText: { ...interFont(800), fontSize: 13, color: WHITE, marginLeft: 4 },

@@ -16,7 +16,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { DarkPagePalette as C } from '../../core/themes/DarkPagePalette';
+import { colors, radii } from '../../core/themes/tokens';
 import type { User } from '../../data/models/User';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { pushNamed, replaceNamed } from '../../main/navigation';
@@ -51,6 +51,8 @@ import {
   type KycTone,
 } from './clientProfileRules';
 import { useMounted } from './games/gameParts';
+
+const C = colors.darkPage;
 
 const TONES: Record<KycTone, string> = { green: C.green, amber: C.amber, red: C.red, grey: C.grey };
 const KYC_ICONS: Record<ReturnType<typeof kycWording>['chipIcon'], IconName> = {
@@ -766,13 +768,13 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     marginTop: 6,
   },
   chipText: { fontSize: 13, ...interFont(700) },
   card: {
     backgroundColor: C.card,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     padding: 16,
     gap: 12,
     borderWidth: 1,
@@ -789,7 +791,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1.5,
   },
   outlineLabel: { fontSize: 15, ...interFont(700) },
@@ -799,7 +801,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     overflow: 'hidden',
   },
   disabled: { opacity: 0.45 },
@@ -809,19 +811,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 16,
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
     borderColor: colorWithOpacity(C.red, 0.5),
     backgroundColor: colorWithOpacity(C.red, 0.12),
   },
   logoutText: { flex: 1, color: C.red, fontSize: 16, ...interFont(700) },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 10, maxHeight: '100%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
+  sheet: {
+    borderTopLeftRadius: radii.hero,
+    borderTopRightRadius: radii.hero,
+    paddingTop: 10,
+    maxHeight: '100%',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: radii.hairline, marginBottom: 12 },
   sheetTitle: { fontSize: 18, textAlign: 'center', marginBottom: 8, ...interFont(700) },
   sheetBody: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   handleBox: { alignItems: 'center', paddingBottom: 8 },
-  choiceHandle: { width: 40, height: 4, borderRadius: 2, backgroundColor: C.muted },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 20, alignItems: 'center', gap: 16 },
+  choiceHandle: { width: 40, height: 4, borderRadius: radii.hairline, backgroundColor: C.muted },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: radii.hero,
+    padding: 20,
+    alignItems: 'center',
+    gap: 16,
+  },
   preview: { width: 180, height: 180, borderRadius: 90 },
   dialogActions: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'flex-end', gap: 8 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10 },

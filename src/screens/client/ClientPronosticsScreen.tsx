@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
 import {
   bookmakerLabel,
@@ -34,13 +35,13 @@ import { LoyaltyScreen } from './LoyaltyScreen';
 
 type PlaySection = 'menu' | 'pronostics' | 'games';
 
-const PAGE = '#0B1220';
-const CARD = '#111C2E';
-const BORDER = '#1E2A3D';
-const WHITE = '#FFFFFF';
-const MUTED = '#94A3B8';
-const SKY = '#38BDF8';
-const GREEN = '#22C55E';
+const PAGE = colors.game.page;
+const CARD = colors.game.card;
+const BORDER = colors.game.border;
+const WHITE = colors.text.inverse;
+const MUTED = colors.text.faint;
+const SKY = colors.brand.accent;
+const GREEN = colors.status.successBright;
 
 export function ClientPronosticsScreen() {
   const store = useWatch(PronosticProvider);
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
     marginBottom: 14,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: CARD,
     borderWidth: 1,
     borderColor: BORDER,
@@ -269,7 +270,7 @@ const styles = StyleSheet.create({
   choiceTile: {
     width: 56,
     height: 56,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 16,
     marginBottom: 14,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: CARD,
     borderWidth: 1,
     borderColor: BORDER,
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 4,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     flexShrink: 1,
   },
   tagText: { ...interFont(700), fontSize: 11, marginLeft: 6, letterSpacing: 0.5 },

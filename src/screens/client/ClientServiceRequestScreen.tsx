@@ -17,6 +17,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNotifier, useRead } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import { replaceNamed } from '../../main/navigation';
@@ -34,16 +35,16 @@ import {
 
 export { buildServiceLabel };
 
-const BLUE = '#2563EB';
-const TEAL = '#0D9488';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const DARK = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#F1F5F9';
-const BORDER = '#E2E8F0';
-const PAGE = '#F5F7FB';
-const SNACK_DARK = '#323232';
+const BLUE = colors.brand.primary;
+const TEAL = colors.brand.tealStrong;
+const GREEN = colors.status.successStrong;
+const RED = colors.status.errorStrong;
+const DARK = colors.text.ink;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.surface.muted;
+const BORDER = colors.surface.border;
+const PAGE = colors.surface.formPage;
+const SNACK_DARK = colors.status.snack;
 const SELECTION_MS = 180;
 
 const INTENT_LABELS: Record<string, string> = { service: 'Service' };
@@ -99,7 +100,11 @@ function showOutcome(
         message: outcome.message,
         backgroundColor: SNACK_DARK,
         persistent: true,
-        action: { label: 'Recharger', onPress: () => state.reloadAgents(), textColor: '#93C5FD' },
+        action: {
+          label: 'Recharger',
+          onPress: () => state.reloadAgents(),
+          textColor: colors.brand.primarySoft,
+        },
       });
   }
 }
@@ -236,8 +241,8 @@ function HeaderCard({
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#1D4ED8" />
-            <Stop offset="1" stopColor="#0EA5E9" />
+            <Stop offset="0" stopColor={colors.brand.primaryStrong} />
+            <Stop offset="1" stopColor={colors.brand.sky} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
@@ -247,7 +252,7 @@ function HeaderCard({
           testID="service-request-header-icon"
           style={[styles.headerIcon, { width: box, height: box, borderRadius: box / 3.2 }]}
         >
-          <Icon name="bolt" size={box / 2} color="#FFFFFF" />
+          <Icon name="bolt" size={box / 2} color={colors.text.inverse} />
         </View>
         <View style={styles.headerTexts}>
           <ResponsiveText
@@ -271,7 +276,7 @@ function HeaderCard({
         </View>
       </View>
       <View style={styles.tip}>
-        <Icon name="bolt" size={16} color="#FFFFFF" />
+        <Icon name="bolt" size={16} color={colors.text.inverse} />
         <Text style={styles.tipText}>
           Les services actifs et vos discussions en cours remontent en premier.
         </Text>
@@ -412,7 +417,7 @@ function BookmakerOptionCard({
   const progress = useSelectionProgress(selected);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#FFFFFF', colorWithOpacity(BLUE, 0.06)],
+    outputRange: [colors.surface.card, colorWithOpacity(BLUE, 0.06)],
   });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [BORDER, BLUE] });
   return (
@@ -436,7 +441,7 @@ function BookmakerOptionCard({
             <Icon
               name={selected ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
               size={20}
-              color={selected ? '#FFFFFF' : GREY}
+              color={selected ? colors.text.inverse : GREY}
             />
           </View>
         </Animated.View>
@@ -478,7 +483,9 @@ function BookmakerLogoBox({
           testID="logo-initial"
           style={[styles.logoInitialBox, { backgroundColor: selected ? BLUE : LIGHT_GREY }]}
         >
-          <Text style={[styles.logoInitial, { color: selected ? '#FFFFFF' : GREY }]}>{initial}</Text>
+          <Text style={[styles.logoInitial, { color: selected ? colors.text.inverse : GREY }]}>
+            {initial}
+          </Text>
         </View>
       )}
     </View>
@@ -635,7 +642,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, backgroundColor: PAGE },
   content: { padding: 16, paddingBottom: 32 },
-  header: { borderRadius: 24, overflow: 'hidden', padding: 18 },
+  header: { borderRadius: radii.hero, overflow: 'hidden', padding: 18 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: {
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
@@ -643,17 +650,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1, marginLeft: 14 },
-  headerTitle: { ...interFont(900), color: '#FFFFFF' },
+  headerTitle: { ...interFont(900), color: colors.text.inverse },
   headerSubtitle: { ...interFont(500), color: 'rgba(255, 255, 255, 0.9)', marginTop: 4 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 14,
     padding: 10,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
   },
-  tipText: { ...interFont(600), flex: 1, marginLeft: 8, fontSize: 12, color: '#FFFFFF' },
+  tipText: { ...interFont(600), flex: 1, marginLeft: 8, fontSize: 12, color: colors.text.inverse },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 10 },
   sectionTitleText: { ...interFont(800), fontSize: 16, color: DARK },
   sectionTitleName: { ...interFont(700), flex: 1, textAlign: 'right', fontSize: 13, color: BLUE },
@@ -661,7 +668,7 @@ const styles = StyleSheet.create({
   optionCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
     padding: 12,
   },
@@ -672,7 +679,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: LIGHT_GREY,
   },
   chipText: { ...interFont(700), fontSize: 10, color: GREY, letterSpacing: 0.4 },
@@ -682,9 +689,9 @@ const styles = StyleSheet.create({
   logoBox: {
     width: 82,
     height: 58,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     overflow: 'hidden',
   },
   logoImage: { flex: 1, margin: 6 },
@@ -694,7 +701,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginLeft: 8,
     padding: 12,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: colorWithOpacity(BLUE, 0.04),
     gap: 10,
   },
@@ -704,8 +711,8 @@ const styles = StyleSheet.create({
   agentCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     padding: 12,
   },
@@ -719,7 +726,7 @@ const styles = StyleSheet.create({
   agentInitialBox: {
     width: 46,
     height: 46,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -729,20 +736,20 @@ const styles = StyleSheet.create({
   agentLabel: { ...interFont(800), flexShrink: 1, fontSize: 14, color: DARK },
   agentPlace: { ...interFont(500), fontSize: 12, color: GREY, marginTop: 3 },
   agentMetaLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
-  badge: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  badge: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.pill },
   badgeText: { ...interFont(700), fontSize: 10 },
   meta: { flexDirection: 'row', alignItems: 'center' },
   metaText: { ...interFont(600), fontSize: 11, marginLeft: 4 },
   block: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.xl,
     padding: 16,
   },
   blockText: { ...interFont(500), marginLeft: 10, fontSize: 13, color: GREY, flexShrink: 1 },
   emptyBlock: { flexDirection: 'column' },
   emptyText: { marginLeft: 0, marginTop: 8, textAlign: 'center' },
-  errorBlock: { backgroundColor: colorWithOpacity(RED, 0.08), borderRadius: 16, padding: 14 },
+  errorBlock: { backgroundColor: colorWithOpacity(RED, 0.08), borderRadius: radii.xl, padding: 14 },
   errorText: { ...interFont(600), fontSize: 13, color: RED },
 });

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog, errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { SupportService } from '../../data/services/SupportService';
+import { colors, radii } from '../../core/themes/tokens';
 import { Platform } from '../../platform';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
@@ -22,8 +23,8 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 
 type SupportMessage = Record<string, unknown>;
 
-const BLUE = '#2563EB';
-const DARK = '#111827';
+const BLUE = colors.chat.mine;
+const DARK = colors.chat.text;
 const LOAD_FAILED = 'Impossible de charger l assistance.';
 const SEND_FAILED = 'Message non envoye.';
 
@@ -235,7 +236,7 @@ function SupportBubble({
     <View testID={`${testID}-row`} style={[styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
       <View testID={testID} style={[styles.bubble, mine ? styles.mineBubble : styles.theirBubble]}>
         {content !== '' ? (
-          <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : DARK }]}>{content}</Text>
+          <Text style={[styles.bubbleText, { color: mine ? colors.text.inverse : DARK }]}>{content}</Text>
         ) : null}
         {image !== '' ? (
           <NetworkImage
@@ -295,7 +296,7 @@ function AudioPlayerWidget({ url, mine, testID }: { url: string; mine: boolean; 
     };
   }, [player, url]);
 
-  const color = mine ? '#FFFFFF' : DARK;
+  const color = mine ? colors.text.inverse : DARK;
   const toggle = () => {
     const action = playing ? player.pause() : player.play();
     action.catch((failure: unknown) => debugLog('support audio toggle failed: ', errorText(failure)));
@@ -303,7 +304,7 @@ function AudioPlayerWidget({ url, mine, testID }: { url: string; mine: boolean; 
   return (
     <View
       testID={testID}
-      style={[styles.pill, { backgroundColor: mine ? 'rgba(255,255,255,0.18)' : '#F3F4F6' }]}
+      style={[styles.pill, { backgroundColor: mine ? 'rgba(255,255,255,0.18)' : colors.chat.pill }]}
     >
       {loading ? (
         <CircularSpinner testID={`${testID}-loading`} size={18} strokeWidth={2} color={color} />
@@ -328,7 +329,7 @@ function AudioPlayerWidget({ url, mine, testID }: { url: string; mine: boolean; 
 function EmptySupportState() {
   return (
     <View testID="support-empty" style={styles.empty}>
-      <Icon name="chat" size={48} color="#9CA3AF" />
+      <Icon name="chat" size={48} color={colors.chat.faint} />
       <Text style={styles.emptyText}>Envoyez votre premier message a l assistance.</Text>
     </View>
   );
@@ -352,7 +353,7 @@ function Composer({
         value={value}
         onChangeText={onChange}
         placeholder="Ecrire un message..."
-        placeholderTextColor="#9CA3AF"
+        placeholderTextColor={colors.chat.faint}
         multiline
         numberOfLines={1}
         maxLength={4000}
@@ -368,9 +369,9 @@ function Composer({
         style={styles.sendButton}
       >
         {sending ? (
-          <CircularSpinner testID="support-sending" size={18} strokeWidth={2} color="#FFFFFF" />
+          <CircularSpinner testID="support-sending" size={18} strokeWidth={2} color={colors.text.inverse} />
         ) : (
-          <Icon name="send" size={20} color="#FFFFFF" />
+          <Icon name="send" size={20} color={colors.text.inverse} />
         )}
       </Pressable>
     </View>
@@ -378,51 +379,57 @@ function Composer({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F8FC' },
+  page: { flex: 1, backgroundColor: colors.surface.scaffold },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.chat.theirs,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   headerBadge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: '#DBEAFE',
+    borderRadius: radii.sheet,
+    backgroundColor: colors.chat.avatar,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerText: { flex: 1, marginHorizontal: 12 },
   headerTitle: { ...interFont(700), fontSize: 15, color: DARK },
-  headerLine: { ...interFont(400), fontSize: 12, color: '#6B7280', marginTop: 2 },
-  banner: { backgroundColor: '#FEE2E2', paddingHorizontal: 16, paddingVertical: 10 },
-  bannerText: { ...interFont(500), fontSize: 13, color: '#991B1B' },
+  headerLine: { ...interFont(400), fontSize: 12, color: colors.chat.muted, marginTop: 2 },
+  banner: { backgroundColor: colors.status.errorSurface, paddingHorizontal: 16, paddingVertical: 10 },
+  bannerText: { ...interFont(500), fontSize: 13, color: colors.status.errorText },
   thread: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   threadContent: { padding: 12, flexGrow: 1 },
   row: { flexDirection: 'row', marginVertical: 4 },
-  bubble: { maxWidth: 320, borderRadius: 16, padding: 10 },
+  bubble: { maxWidth: 320, borderRadius: radii.xl, padding: 10 },
   mineBubble: { backgroundColor: BLUE },
-  theirBubble: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E7EB' },
+  theirBubble: { backgroundColor: colors.chat.theirs, borderWidth: 1, borderColor: colors.chat.theirsBorder },
   bubbleText: { ...interFont(400), fontSize: 15, lineHeight: 21 },
   bubbleImage: { width: 220, height: 160, borderRadius: 10, marginTop: 6 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 18,
+    borderRadius: radii.card,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginTop: 6,
   },
   pillLabel: { ...interFont(500), fontSize: 13, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...interFont(500), fontSize: 14, color: '#6B7280', textAlign: 'center', marginTop: 12 },
+  emptyText: {
+    ...interFont(500),
+    fontSize: 14,
+    color: colors.chat.muted,
+    textAlign: 'center',
+    marginTop: 12,
+  },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.chat.theirs,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -432,8 +439,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     maxHeight: 4 * 21 + 16,
     minHeight: 40,
-    backgroundColor: '#F3F4F6',
-    borderRadius: 20,
+    backgroundColor: colors.chat.pill,
+    borderRadius: radii.sheet,
     paddingHorizontal: 14,
     paddingVertical: 8,
     color: DARK,

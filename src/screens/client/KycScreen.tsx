@@ -8,6 +8,7 @@ import { Clock } from '../../core/clock';
 import { debugLog, errorText } from '../../core/log';
 import { useWatch } from '../../core/state/ProviderScope';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { popWithResult } from '../../main/navigation';
 import { Platform, type ImageFile, type ImageSource } from '../../platform';
@@ -23,13 +24,13 @@ import { useModalHost } from '../../widgets/ModalHost';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 
-const BLUE = '#2563EB';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_BORDER = '#E2E8F0';
+const BLUE = colors.brand.primary;
+const GREEN = colors.status.success;
+const AMBER = colors.status.warning;
+const RED = colors.status.error;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_BORDER = colors.surface.border;
 
 /** The label is what the server gets as the document type. */
 const DOCUMENT_TYPES: readonly { key: string; label: string }[] = [
@@ -510,8 +511,8 @@ function DocumentTypeSheet({ current, close }: { current: string; close: ModalCl
 }
 
 const card = {
-  backgroundColor: '#FFFFFF',
-  borderRadius: 18,
+  backgroundColor: colors.surface.card,
+  borderRadius: radii.card,
   borderWidth: 1,
   borderColor: LIGHT_BORDER,
   padding: 16,
@@ -519,14 +520,14 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F6FB' },
+  page: { flex: 1, backgroundColor: colors.surface.formPageCool },
   content: { padding: 16, paddingBottom: 32 },
   gap: { height: 12 },
   disabled: { opacity: 0.5 },
   statusCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
     padding: 16,
     marginBottom: 16,
@@ -538,8 +539,8 @@ const styles = StyleSheet.create({
   choiceField: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F8FAFC',
-    borderRadius: 14,
+    backgroundColor: colors.surface.page,
+    borderRadius: radii.lg,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
@@ -551,20 +552,20 @@ const styles = StyleSheet.create({
   photoCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1.4,
     padding: 12,
     marginBottom: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
   },
   preview: {
     width: 64,
     height: 64,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EFF6FF',
+    backgroundColor: colors.surface.tint,
   },
   previewImage: { width: '100%', height: '100%' },
   photoBody: { flex: 1, marginLeft: 12 },

@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { useWatch } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../../data/providers/LoyaltyProvider';
@@ -15,15 +16,15 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { GAME_PAGE, GameAppBar } from './games/GameAppBar';
 
-const CARD = '#111C2E';
-const BORDER = '#1E2A3D';
-const WHITE = '#FFFFFF';
-const MUTED = '#94A3B8';
-const LIGHT_BLUE = '#7DD3FC';
-const VIOLET = '#7C3AED';
-const GREEN = '#16A34A';
-const GAIN = '#22C55E';
-const LOSS = '#EF4444';
+const CARD = colors.game.card;
+const BORDER = colors.game.border;
+const WHITE = colors.text.inverse;
+const MUTED = colors.text.faint;
+const LIGHT_BLUE = colors.brand.accentSoft;
+const VIOLET = colors.brand.violet;
+const GREEN = colors.status.successStrong;
+const GAIN = colors.status.successBright;
+const LOSS = colors.status.error;
 
 type GameCard = {
   title: string;
@@ -40,7 +41,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Roue de la chance',
     icon: 'casino-rounded',
-    accent: '#FFC107',
+    accent: colors.loyaltyLevels[0],
     liked: '98%',
     plays: '12K',
     route: '/client/games/wheel',
@@ -49,7 +50,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Carte à gratter',
     icon: 'style',
-    accent: '#4CAF50',
+    accent: colors.loyaltyLevels[1],
     liked: '95%',
     plays: '8.5K',
     route: '/client/games/scratch-card',
@@ -58,7 +59,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Machine à Sous',
     icon: 'view-column',
-    accent: '#FF5252',
+    accent: colors.loyaltyLevels[2],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/slots',
@@ -67,7 +68,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Coffres Mystères',
     icon: 'card-giftcard',
-    accent: '#9C27B0',
+    accent: colors.loyaltyLevels[3],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/chests',
@@ -76,7 +77,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Lancer de Dé',
     icon: 'casino',
-    accent: '#FF9800',
+    accent: colors.loyaltyLevels[4],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/dice',
@@ -85,7 +86,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Memory des Points',
     icon: 'grid-view',
-    accent: '#448AFF',
+    accent: colors.loyaltyLevels[5],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/memory',
@@ -94,7 +95,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Pierre-Papier-Ciseaux',
     icon: 'back-hand',
-    accent: '#009688',
+    accent: colors.loyaltyLevels[6],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/rps',
@@ -103,7 +104,7 @@ const GAMES: readonly GameCard[] = [
   {
     title: 'Loterie Express',
     icon: 'confirmation-number',
-    accent: '#FF4081',
+    accent: colors.loyaltyLevels[7],
     liked: 'Nouveau',
     plays: '0',
     route: '/client/games/loto',
@@ -328,13 +329,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colorWithOpacity(LIGHT_BLUE, 0.2),
   },
   chipText: { color: LIGHT_BLUE, fontSize: 12, ...interFont(600) },
   heading: { color: WHITE, fontSize: 18, marginBottom: 12, marginTop: 8, ...interFont(700) },
   stats: { flexDirection: 'row', gap: 12, marginBottom: 16 },
-  stat: { flex: 1, borderRadius: 16, padding: 16 },
+  stat: { flex: 1, borderRadius: radii.xl, padding: 16 },
   statLabel: { color: colorWithOpacity(WHITE, 0.8), fontSize: 14, marginTop: 8, ...interFont(500) },
   statValue: { color: WHITE, fontSize: 22, marginTop: 4, ...interFont(700) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 8 },
@@ -343,7 +344,7 @@ const styles = StyleSheet.create({
     aspectRatio: 0.8,
     marginBottom: 12,
     padding: 12,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     backgroundColor: CARD,
@@ -365,7 +366,7 @@ const styles = StyleSheet.create({
   empty: {
     alignItems: 'center',
     padding: 24,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     backgroundColor: CARD,
@@ -376,10 +377,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     marginBottom: 8,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: CARD,
   },
-  tileIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.sheet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileText: { flex: 1, marginHorizontal: 12 },
   tileTitle: { color: WHITE, fontSize: 15, ...interFont(700) },
   tileBalance: { color: MUTED, fontSize: 12, marginTop: 2, ...interFont(400) },

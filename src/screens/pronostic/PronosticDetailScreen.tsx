@@ -8,6 +8,7 @@ import { Clock } from '../../core/clock';
 import { errorText } from '../../core/log';
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
+import { colors, radii } from '../../core/themes/tokens';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
 import {
   bookmakerLabel,
@@ -31,16 +32,16 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { formatMatchDateTime, teamLogoUrl } from './pronosticFormat';
 
-const PAGE = '#0B1220';
-const CARD = '#111C2E';
-const BORDER = '#1E2A3D';
-const WHITE = '#FFFFFF';
-const MUTED = '#94A3B8';
-const GREY = '#64748B';
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
-const SKY = '#38BDF8';
+const PAGE = colors.game.page;
+const CARD = colors.game.card;
+const BORDER = colors.game.border;
+const WHITE = colors.text.inverse;
+const MUTED = colors.text.faint;
+const GREY = colors.text.muted;
+const GREEN = colors.status.successBright;
+const AMBER = colors.status.warning;
+const RED = colors.status.error;
+const SKY = colors.brand.accent;
 
 // A record without one team's name still shows which side is which; one without both (a coupon,
 // as a rule) shows no teams at all.
@@ -486,7 +487,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 16,
     marginBottom: 16,
-    borderRadius: 18,
+    borderRadius: radii.card,
     backgroundColor: CARD,
     borderWidth: 1,
     borderColor: BORDER,
@@ -498,7 +499,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   chipText: { ...interFont(600), fontSize: 12, marginLeft: 6 },
   // Badges on one line, whatever the length of the names under them.
@@ -509,7 +510,7 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 36,
     overflow: 'hidden',
-    backgroundColor: '#1B2740',
+    backgroundColor: colors.game.raised,
     marginBottom: 8,
   },
   badgeImage: { width: 72, height: 72 },

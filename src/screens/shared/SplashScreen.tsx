@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { interFont } from '../../core/themes/AppTheme';
+import { colors } from '../../core/themes/tokens';
 import { Icon } from '../../widgets/icons';
 import {
   elasticOut,
@@ -90,9 +91,9 @@ function Veil({ reveal }: { reveal: Animated.AnimatedInterpolation<number> }) {
     <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
       <Defs>
         <LinearGradient id={name} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#070B2E" stopOpacity={topAlpha} />
-          <Stop offset="0.5" stopColor="#070B2E" stopOpacity={middleAlpha} />
-          <Stop offset="1" stopColor="#0F172A" stopOpacity={1} />
+          <Stop offset="0" stopColor={colors.splash.gradientTop} stopOpacity={topAlpha} />
+          <Stop offset="0.5" stopColor={colors.splash.gradientTop} stopOpacity={middleAlpha} />
+          <Stop offset="1" stopColor={colors.splash.page} stopOpacity={1} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${name})`} />
@@ -378,7 +379,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.splash.page, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center' },
   flex3: { flex: 3 },
   flex2: { flex: 2 },
@@ -386,7 +387,7 @@ const styles = StyleSheet.create({
     width: 110,
     height: 110,
     borderRadius: 55,
-    backgroundColor: '#1E293B',
+    backgroundColor: colors.splash.logoTile,
     borderWidth: 2.2,
     borderColor: yellow,
     padding: 18,
@@ -394,7 +395,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoImage: { width: '100%', height: '100%' },
-  title: { ...interFont(900), marginTop: 30, color: '#FFFFFF', fontSize: 26, letterSpacing: 6 },
+  title: { ...interFont(900), marginTop: 30, color: colors.splash.title, fontSize: 26, letterSpacing: 6 },
   taglineSlot: { marginTop: 10, height: 24, alignSelf: 'stretch' },
   tagline: {
     ...interFont(500, true),
@@ -420,7 +421,7 @@ const styles = StyleSheet.create({
   byLine: {
     ...interFont(400),
     marginTop: 20,
-    color: '#FFFFFF80',
+    color: colors.splash.tagline,
     fontSize: 11,
     lineHeight: FOOTER_LINE,
     letterSpacing: 1.5,

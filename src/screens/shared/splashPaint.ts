@@ -1,9 +1,11 @@
 import type { BoxShadowValue } from 'react-native';
 
+import { colors } from '../../core/themes/tokens';
+
 // What the splash draws, apart from how it is animated (React Native's Animated, or CSS on the web).
 
-export const SPLASH_YELLOW = '#FACC15';
-export const SPLASH_BLUE = '#38BDF8';
+export const SPLASH_YELLOW = colors.splash.particleYellow;
+export const SPLASH_BLUE = colors.splash.particleBlue;
 export const PARTICLE_COUNT = 28;
 export const PULSE_MS = 1600;
 export const TAGLINE_LINE = 18;

@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '../../../core/themes/AppTheme';
+import { colors } from '../../../core/themes/tokens';
 import { Icon } from '../../../widgets/icons';
 
-export const GAME_PAGE = '#0B1220';
-const WHITE = '#FFFFFF';
+export const GAME_PAGE = colors.game.page;
+const WHITE = colors.text.inverse;
 
 /**
  * The arrow shows only when the page's own route has one beneath it, so a page shown inside the

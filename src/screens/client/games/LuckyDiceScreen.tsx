@@ -14,6 +14,7 @@ import {
   useMounted,
 } from './gameParts';
 import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { colors, radii } from '../../../core/themes/tokens';
 
 const FACES = ['⚀', '⚁', '⚂', '⚃', '⚄', '⚅'];
 const ROLLS = 20;
@@ -64,7 +65,10 @@ function Die({
   });
   return (
     <Animated.View style={[styles.die, { transform: [{ translateY }, { rotate }] }]}>
-      <Text testID={testID} style={[styles.face, { color: value === 6 && !busy ? '#DC2626' : '#000000' }]}>
+      <Text
+        testID={testID}
+        style={[styles.face, { color: value === 6 && !busy ? colors.status.errorStrong : colors.black }]}
+      >
         {FACES[value - 1]}
       </Text>
     </Animated.View>
@@ -162,7 +166,7 @@ export function LuckyDiceScreen() {
         {state.resultText !== null ? <ResultBox text={state.resultText} won={state.won} /> : null}
         {state.nextPlayText !== null ? <NextPlayText text={state.nextPlayText} /> : null}
         {state.nextPlayText === null && !state.played ? (
-          <PlayButton busy={state.busy} color="#DC2626" onPress={() => void play()}>
+          <PlayButton busy={state.busy} color={colors.status.errorStrong} onPress={() => void play()}>
             <Text style={gameStyles.playLabel}>LANCER LES DÉS</Text>
           </PlayButton>
         ) : null}
@@ -179,8 +183,8 @@ const styles = StyleSheet.create({
   die: {
     width: 110,
     height: 110,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.sheet,
+    backgroundColor: colors.surface.card,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { delay } from '../../../core/clock';
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
 import { MiniGameService } from '../../../data/services/MiniGameService';
+import { colors, radii } from '../../../core/themes/tokens';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, gameStyles, NextPlayText, ReplayButton, ResultBox, useMounted, WHITE } from './gameParts';
@@ -88,7 +89,7 @@ function Chest({ index, open, dimmed, won, points, shake, onPress }: ChestProps)
     look = (
       <View testID={`chest-${index}-treasure`} style={styles.column}>
         <View style={[styles.circle, styles.treasure]}>
-          <Icon name="diamond" size={44} color="#06B6D4" />
+          <Icon name="diamond" size={44} color={colors.brand.cyan} />
         </View>
         <Text testID="chest-points" style={styles.points}>{`+${points}`}</Text>
       </View>
@@ -96,7 +97,7 @@ function Chest({ index, open, dimmed, won, points, shake, onPress }: ChestProps)
   } else {
     look = (
       <View testID={`chest-${index}-empty`} style={[styles.circle, styles.empty]}>
-        <Icon name="block" size={44} color="#6B7280" />
+        <Icon name="block" size={44} color={colors.game.neutral} />
       </View>
     );
   }
@@ -240,20 +241,20 @@ const styles = StyleSheet.create({
   closed: {
     width: 96,
     height: 96,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     backgroundColor: AMBER,
     alignItems: 'center',
     justifyContent: 'center',
   },
   circle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   treasure: {
-    backgroundColor: '#FEF9C3',
-    shadowColor: '#FDE047',
+    backgroundColor: colors.game.goldSoft,
+    shadowColor: colors.game.goldGlow,
     shadowOpacity: 0.9,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 0 },
     elevation: 12,
   },
-  empty: { backgroundColor: colorWithOpacity('#D1D5DB', 0.9) },
-  points: { marginTop: 8, color: '#86EFAC', fontSize: 18, ...interFont(700) },
+  empty: { backgroundColor: colorWithOpacity(colors.game.emptySlot, 0.9) },
+  points: { marginTop: 8, color: colors.status.successOnDark, fontSize: 18, ...interFont(700) },
 });

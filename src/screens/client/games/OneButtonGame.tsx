@@ -2,15 +2,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
+import { colors } from '../../../core/themes/tokens';
 import { CircularSpinner } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { oneButtonResultText, type MiniGameWord } from './miniGamePlay';
 import { usePlayRound, type RoundTexts } from './usePlayRound';
 
-const WHITE = '#FFFFFF';
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const BLUE = '#2563EB';
+const WHITE = colors.text.inverse;
+const GREEN = colors.status.successBright;
+const RED = colors.status.error;
+const BLUE = colors.brand.primary;
 const TEXTS: RoundTexts = { successText: oneButtonResultText };
 
 export type OneButtonGameProps = {

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { delay } from '../../../core/clock';
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
+import { colors, radii } from '../../../core/themes/tokens';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, NextPlayText, ReplayButton, useMounted, WHITE } from './gameParts';
@@ -17,7 +18,7 @@ const CHOICES = [
 ];
 const COUNTDOWN_MS = 700;
 const BOB_MS = 300;
-const BLUE = '#3B82F6';
+const BLUE = colors.brand.blue;
 
 /** The choice that beats `choice`. */
 function getWinningChoice(choice: number): number {
@@ -87,7 +88,9 @@ function ChoiceButton({
     <Pressable testID={`rps-choice-${index}`} accessibilityRole="button" onPress={onPress}>
       <Animated.View style={[styles.choice, chosen ? styles.chosen : null, { opacity }]}>
         <Text style={styles.choiceSymbol}>{CHOICES[index].symbol}</Text>
-        <Text style={[styles.choiceName, { color: chosen ? '#93C5FD' : WHITE }]}>{CHOICES[index].name}</Text>
+        <Text style={[styles.choiceName, { color: chosen ? colors.brand.primarySoft : WHITE }]}>
+          {CHOICES[index].name}
+        </Text>
       </Animated.View>
     </Pressable>
   );
@@ -194,7 +197,13 @@ export function RockPaperScissorsScreen() {
     );
   } else if (state.resultText !== null) {
     middle = (
-      <Text testID="mini-game-result" style={[styles.result, { color: state.won ? '#86EFAC' : '#FCA5A5' }]}>
+      <Text
+        testID="mini-game-result"
+        style={[
+          styles.result,
+          { color: state.won ? colors.status.successOnDark : colors.status.errorOnDark },
+        ]}
+      >
         {state.resultText}
       </Text>
     );
@@ -249,7 +258,7 @@ const styles = StyleSheet.create({
   choice: {
     width: 96,
     paddingVertical: 14,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 2,
     borderColor: 'transparent',
     backgroundColor: colorWithOpacity(WHITE, 0.08),

@@ -6,7 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Defs, G, LinearGradient, Mask, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { interFont } from '../../../core/themes/AppTheme';
-import { DarkPagePalette as C } from '../../../core/themes/DarkPagePalette';
+import { colors, radii } from '../../../core/themes/tokens';
 import type { ScratchCell, ScratchPlay } from '../../../data/models/LuckGameRecords';
 import { Icon } from '../../../widgets/icons';
 import {
@@ -18,6 +18,8 @@ import {
   type LuckOutcome,
   type ScratchState,
 } from './luckGameRules';
+
+const C = colors.darkPage;
 
 const SCRATCH_RADIUS = 28;
 const FADE_MS = 260;
@@ -231,10 +233,10 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   cardHeading: { color: C.gold, fontSize: 18, textAlign: 'center', letterSpacing: 1, ...interFont(900) },
-  area: { flex: 1, borderRadius: 14, overflow: 'hidden' },
+  area: { flex: 1, borderRadius: radii.lg, overflow: 'hidden' },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center' },
   cellSlot: { width: '33.333%', aspectRatio: 1, padding: 4 },
-  cell: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  cell: { flex: 1, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', padding: 4 },
   cellLabel: { color: C.white, fontSize: 14, textAlign: 'center', ...interFont(800) },
   hint: { color: C.gold, fontSize: 13, textAlign: 'center', ...interFont(500) },
   result: {
@@ -242,14 +244,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     padding: 12,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1,
   },
   resultText: { flex: 1, fontSize: 16, ...interFont(900) },
   resultButton: {
     marginTop: 10,
     height: 46,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

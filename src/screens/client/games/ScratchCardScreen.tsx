@@ -1,7 +1,7 @@
 // The scratch card: the server deals the card; the client scratches it off in a full-screen overlay.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DarkPagePalette as C } from '../../../core/themes/DarkPagePalette';
+import { colors, radii } from '../../../core/themes/tokens';
 import { interFont } from '../../../core/themes/AppTheme';
 import { readScratchPlayReply } from '../../../data/models/LuckGameRecords';
 import { Icon } from '../../../widgets/icons';
@@ -10,6 +10,8 @@ import { LuckGameButton, LuckGamePage } from './luckGameParts';
 import { scratchResult } from './luckGameRules';
 import { ScratchCardGameOverlay } from './ScratchCardGameOverlay';
 import { useLuckGame } from './useLuckGame';
+
+const C = colors.darkPage;
 
 export function ScratchCardScreen() {
   const game = useLuckGame('scratch');
@@ -52,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 20,
     gap: 12,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     backgroundColor: C.card,
     borderWidth: 1,
     borderColor: C.cardBorder,

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { interFont } from '../../../core/themes/AppTheme';
+import { colors, radii } from '../../../core/themes/tokens';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
 import { AMBER, gameStyles, NextPlayText, PlayButton, randomInt, WHITE } from './gameParts';
 import { usePlayRound } from './usePlayRound';
@@ -183,7 +184,10 @@ export function SlotMachineScreen() {
         {state.resultText !== null ? (
           <View
             testID="mini-game-result-box"
-            style={[styles.resultBox, { backgroundColor: state.won ? '#16A34A' : '#1F2937' }]}
+            style={[
+              styles.resultBox,
+              { backgroundColor: state.won ? colors.status.successStrong : colors.game.neutralDark },
+            ]}
           >
             <Text testID="mini-game-result" style={[styles.resultText, { fontSize: state.won ? 20 : 16 }]}>
               {state.resultText}
@@ -191,7 +195,12 @@ export function SlotMachineScreen() {
           </View>
         ) : null}
         {state.nextPlayText !== null ? <NextPlayText text={state.nextPlayText} /> : null}
-        <PlayButton busy={state.busy} color={AMBER} gradientTo="#EA580C" onPress={() => void play()}>
+        <PlayButton
+          busy={state.busy}
+          color={AMBER}
+          gradientTo={colors.status.warningDeep}
+          onPress={() => void play()}
+        >
           <Text style={gameStyles.playLabel}>TIRER LE LEVIER !</Text>
         </PlayButton>
       </View>
@@ -206,15 +215,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     paddingVertical: 20,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     borderWidth: 4,
-    borderColor: '#D4AF37',
-    backgroundColor: '#7F1D1D',
+    borderColor: colors.game.gold,
+    backgroundColor: colors.status.errorDeep,
   },
   window: { width: ITEM, height: WINDOW, borderRadius: 10, overflow: 'hidden', backgroundColor: WHITE },
   padding: { paddingVertical: (WINDOW - ITEM) / 2 },
   item: { height: ITEM, alignItems: 'center', justifyContent: 'center' },
   symbol: { fontSize: 50 },
-  resultBox: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 12 },
+  resultBox: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: radii.md },
   resultText: { color: WHITE, textAlign: 'center', ...interFont(700) },
 });

@@ -14,7 +14,7 @@ import Svg, { Circle, G, Line, Path, Polygon, Text as SvgText } from 'react-nati
 
 import { delay } from '../../../core/clock';
 import { interFont } from '../../../core/themes/AppTheme';
-import { DarkPagePalette as C } from '../../../core/themes/DarkPagePalette';
+import { colors } from '../../../core/themes/tokens';
 import {
   readWheelSegments,
   readWheelSpinReply,
@@ -31,6 +31,8 @@ import {
   wheelResult,
 } from './luckGameRules';
 import { useLuckGame } from './useLuckGame';
+
+const C = colors.darkPage;
 
 export const SPIN_MS = 4200;
 const MAX_SIDE = 320;

@@ -5,13 +5,14 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
+import { colors, radii } from '../../../core/themes/tokens';
 import { CircularSpinner, Icon } from '../../../widgets/icons';
 
-export const AMBER = '#F59E0B';
-export const WHITE = '#FFFFFF';
-export const GREEN = '#22C55E';
-export const RED = '#EF4444';
-export const GREY = '#6B7280';
+export const AMBER = colors.status.warning;
+export const WHITE = colors.text.inverse;
+export const GREEN = colors.status.successBright;
+export const RED = colors.status.error;
+export const GREY = colors.game.neutral;
 
 /** False once the page has closed: every awaited step checks it before it changes anything. */
 export function useMounted(): { readonly current: boolean } {
@@ -55,7 +56,7 @@ export function NextPlayText({ text }: { text: string }) {
 export function ReplayButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable testID="mini-game-replay" accessibilityRole="button" onPress={onPress} style={styles.replay}>
-      <Icon name="refresh" size={20} color="#000000" />
+      <Icon name="refresh" size={20} color={colors.black} />
       <Text style={styles.replayLabel}>REJOUER</Text>
     </Pressable>
   );
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
   },
   resultText: { fontSize: 17, textAlign: 'center', ...interFont(700) },
@@ -151,10 +152,10 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 28,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     backgroundColor: AMBER,
   },
-  replayLabel: { color: '#000000', fontSize: 16, ...interFont(700) },
+  replayLabel: { color: colors.black, fontSize: 16, ...interFont(700) },
   play: {
     marginTop: 24,
     minWidth: 220,

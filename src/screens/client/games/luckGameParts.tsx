@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../../core/themes/AppTheme';
-import { DarkPagePalette as C } from '../../../core/themes/DarkPagePalette';
+import { colors, radii } from '../../../core/themes/tokens';
 import { GameAppBar } from './GameAppBar';
 import type { LuckGameView } from './useLuckGame';
+
+const C = colors.darkPage;
 
 /** The game's page: a spinner on the first load, the load error alone, else the status header and the game. */
 export function LuckGamePage({
@@ -108,7 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: C.card,
     borderWidth: 1,
     borderColor: C.cardBorder,
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },

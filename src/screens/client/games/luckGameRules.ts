@@ -7,6 +7,7 @@ import type {
   WheelSegment,
   WheelSpin,
 } from '../../../data/models/LuckGameRecords';
+import { colors } from '../../../core/themes/tokens';
 
 /** Whether a play may start now (the playing flag aside). */
 export function canAttempt(availability: GameAvailability | null, now: number): boolean {
@@ -62,7 +63,7 @@ export function scratchLabel(text: string): string {
   return text.split(' points').join(' pts').toUpperCase();
 }
 
-export const DEFAULT_GAME_COLOR = '#2563EB';
+export const DEFAULT_GAME_COLOR = colors.brand.primary;
 
 /** "RRGGBB" and "#RRGGBB" are opaque, "#AARRGGBB" keeps its alpha; anything else is the default blue. */
 export function gameColor(text: string | null | undefined): string {
