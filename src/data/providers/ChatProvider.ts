@@ -3,6 +3,7 @@ import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstant
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Platform, type LifecycleState } from '../../platform';
+import { readChatConversations, type ChatConversation } from '../models/ChatConversation';
 import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
@@ -138,7 +139,7 @@ function extensionOf(path: string): string {
  * the open conversation. Bound to one user at a time by the provider tree.
  */
 export class ChatProvider extends ChangeNotifier {
-  /** Most recent activity first. */
+  /** The server's records, most recent activity first: for the provider and the cache. */
   conversations: ChatRecord[] = [];
   private _conversationStates = new Map<number, ConversationState>();
   /** The chat's one socket, opened, re-opened and caught up from here only. */
@@ -196,6 +197,11 @@ export class ChatProvider extends ChangeNotifier {
 
   private get _api(): ApiService {
     return ApiService.instance;
+  }
+
+  /** The conversations as the screens read them, in the list's order; the same list until it changes. */
+  get conversationList(): readonly ChatConversation[] {
+    return readChatConversations(this.conversations);
   }
 
   /** The app is locked: no socket opens and no read mark is sent until `unlockRestore`. */
