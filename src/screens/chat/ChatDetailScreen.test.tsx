@@ -288,16 +288,21 @@ describe('ChatDetailScreen voice notes', () => {
     await until(() => screen.getByTestId('chat-input-bar'));
   });
 
-  it('a note of two seconds reaches the server', async () => {
+  it('a note of two seconds reaches the server, which serves it under the path it answered', async () => {
     await openSignedIn();
     send();
     await until(() => screen.getByTestId('chat-recording-bar'));
     await advance(2000);
     fireEvent.press(screen.getByTestId('chat-recording-send'));
 
+    let notes: ChatRecord[] = [];
     await until(async () => {
-      expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(1);
+      notes = (await serverMessages()).filter((m) => m.message_type === 'audio');
+      expect(notes).toHaveLength(1);
     });
+    expect(notes[0].audio_url).toMatch(/^\/media\/chat\//);
+    const served = await fakePlatform.fetch(`${AppConstants.siteBaseUrl}${String(notes[0].audio_url)}`);
+    expect(served.status).toBe(200);
   });
 });
 
