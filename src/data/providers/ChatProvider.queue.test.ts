@@ -509,6 +509,27 @@ describe('ChatProvider resending', () => {
     expect([...fakePlatform.files.present]).toEqual(['/gallery/a.jpg']);
   });
 
+  it('sends again only the chat’s own pending copy, never a file of the phone a record names', async () => {
+    const provider = await bound();
+    await open(provider, 5);
+    fakePlatform.files.present.add('/data/secret.jpg');
+    const calls = rest(fakeServer().handler);
+    const record: ChatRecord = {
+      id: 'local_9',
+      client_tag: 'local_9',
+      conversation: 5,
+      sender: ME,
+      message_type: 'image',
+      image_url: '/data/secret.jpg',
+      local_path: '/data/secret.jpg',
+      send_status: 'failed',
+    };
+    expect(await provider.retryMessage(5, record, ME)).toBe(false);
+    await settle();
+    expect(calls).toEqual([]);
+    expect([...fakePlatform.files.present].filter((p) => p.includes('pending_chat_media'))).toEqual([]);
+  });
+
   it('a resend that fails keeps only its own copy: the old one is not left behind', async () => {
     const provider = await bound();
     await open(provider, 5);

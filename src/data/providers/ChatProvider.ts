@@ -3,6 +3,7 @@ import { apiUrl, ApiPaths, AppConstants } from '../../core/constants/AppConstant
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Platform, type LifecycleState } from '../../platform';
+import { readChatConversations, type ChatConversation } from '../models/ChatConversation';
 import { PENDING_CHAT_MEDIA_DIR } from '../models/chatMedia';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
@@ -75,8 +76,13 @@ type TextSend = {
 
 const noop = () => {};
 
-/** What a conversation's screen hears of its socket. */
-export type ChatSocketListener = Partial<SocketCallbacks>;
+/** A queued change the server refused for good when it was replayed. */
+export type RefusedChange = 'edit' | 'delete' | 'react';
+
+/** What a conversation's screen hears of its socket, and of its queued changes refused on replay. */
+export type ChatSocketListener = Partial<SocketCallbacks> & {
+  onChangeRefused?: (change: RefusedChange) => void;
+};
 
 /** A pause longer than this reloads the open conversation and the list on return. */
 const RELOAD_AFTER_PAUSE_MS = 5000;
@@ -133,7 +139,7 @@ function extensionOf(path: string): string {
  * the open conversation. Bound to one user at a time by the provider tree.
  */
 export class ChatProvider extends ChangeNotifier {
-  /** Most recent activity first. */
+  /** The server's records, most recent activity first: for the provider and the cache. */
   conversations: ChatRecord[] = [];
   private _conversationStates = new Map<number, ConversationState>();
   /** The chat's one socket, opened, re-opened and caught up from here only. */
@@ -164,7 +170,7 @@ export class ChatProvider extends ChangeNotifier {
   private _ackConnection = new Map<string, number>();
   private readonly _outbox = new ChatOutbox();
   /** Conversations whose replay met a change refused for good: their newest page is read again. */
-  private _refusedReplays = new Set<number>();
+  private _refusedReplays = new Map<number, Set<RefusedChange>>();
   /** Search text sent with the list request. */
   conversationSearchQuery = '';
 
@@ -191,6 +197,11 @@ export class ChatProvider extends ChangeNotifier {
 
   private get _api(): ApiService {
     return ApiService.instance;
+  }
+
+  /** The conversations as the screens read them, in the list's order; the same list until it changes. */
+  get conversationList(): readonly ChatConversation[] {
+    return readChatConversations(this.conversations);
   }
 
   /** The app is locked: no socket opens and no read mark is sent until `unlockRestore`. */
@@ -1387,7 +1398,9 @@ export class ChatProvider extends ChangeNotifier {
       (action) => this._replayAction(conversationId, action),
       () => bind === this._bindGeneration,
     );
-    if (ran && this._refusedReplays.delete(conversationId)) {
+    const refused = ran ? this._refusedReplays.get(conversationId) : undefined;
+    if (refused !== undefined) {
+      this._refusedReplays.delete(conversationId);
       // An edit, deletion or reaction refused for good: the server's records put the old state back.
       try {
         await this._fetchNewestPage(conversationId);
@@ -1396,6 +1409,7 @@ export class ChatProvider extends ChangeNotifier {
       }
       if (bind !== this._bindGeneration) return;
       this.notifyListeners();
+      for (const change of refused) this._emit(conversationId, (listener) => listener.onChangeRefused?.(change));
     }
     if (ran) await this._cacheMessages(conversationId);
   }
@@ -1403,16 +1417,18 @@ export class ChatProvider extends ChangeNotifier {
   private async _replayAction(conversationId: number, action: ChatRecord): Promise<ReplayOutcome> {
     const attempt = async (
       run: () => Promise<unknown>,
-      failedAction: string | null = null,
+      failed: { action: string; change: RefusedChange } | null = null,
     ): Promise<ReplayOutcome> => {
       try {
         await run();
         return 'drop';
       } catch (error) {
         if (!isPermanentRefusal(error)) return 'stop';
-        if (failedAction !== null) {
-          this._refusedReplays.add(conversationId);
-          this.error = chatErrorText(error, failedAction);
+        if (failed !== null) {
+          const changes = this._refusedReplays.get(conversationId) ?? new Set<RefusedChange>();
+          changes.add(failed.change);
+          this._refusedReplays.set(conversationId, changes);
+          this.error = chatErrorText(error, failed.action);
         }
         return 'drop';
       }
@@ -1453,13 +1469,16 @@ export class ChatProvider extends ChangeNotifier {
         if (id === null || typeof action.content !== 'string') return 'drop';
         return attempt(
           () => this._api.patch(messageUrl(id), { content: action.content }),
-          'modifier le message',
+          { action: 'modifier le message', change: 'edit' },
         );
       }
       case 'delete': {
         const id = asNullableInt(action.messageId);
         if (id === null) return 'drop';
-        return attempt(() => this._api.delete(messageUrl(id)), 'supprimer le message');
+        return attempt(() => this._api.delete(messageUrl(id)), {
+          action: 'supprimer le message',
+          change: 'delete',
+        });
       }
       case 'reaction': {
         const id = action.messageId;
@@ -1468,7 +1487,7 @@ export class ChatProvider extends ChangeNotifier {
         }
         return attempt(
           () => this._api.post(AppConstants.messageReaction(id), { reaction: action.reaction }),
-          'reagir au message',
+          { action: 'reagir au message', change: 'react' },
         );
       }
       case 'read':

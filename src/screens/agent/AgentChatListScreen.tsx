@@ -17,18 +17,17 @@ import { colors, radii } from '../../core/themes/tokens';
 import { interFont } from '../../core/themes/AppTheme';
 import { useWatch } from '../../core/state/ProviderScope';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { pushNamedForResult, replaceNamed } from '../../main/navigation';
 import { Debouncer } from '../../utils/Debouncer';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import {
   conversationInitial,
   conversationPeerName,
-  conversationPreviewText,
   formatConversationDate,
   sortConversationsByActivity,
 } from '../chat/chatConversationHelpers';
-import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
+import { openConversation, unreadBadgeText } from '../chat/conversationRows';
 import { QR_START_ROUTE } from './agentDashboardRules';
 import { PhoneCheckNotice } from './agentNotices';
 
@@ -65,7 +64,7 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
     void chat.fetchConversations();
   }, [isServiceActive, chat]);
 
-  const list = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
+  const list = useMemo(() => sortConversationsByActivity(chat.conversationList), [chat.conversationList]);
 
   if (serviceDeviceAuthorized === null) {
     return (
@@ -142,7 +141,7 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
         if (mounted.current) setRefreshing(false);
       });
   };
-  const renderItem = ({ item }: ListRenderItemInfo<ChatRecord>) => <ConversationTile conversation={item} />;
+  const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => <ConversationTile conversation={item} />;
 
   return (
     <View testID="agent-chat-list-tab" style={styles.fill}>
@@ -162,7 +161,7 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
         <FlatList
           testID="agent-chat-list"
           data={list}
-          keyExtractor={(item) => `agent_conversation_${String(item.id)}`}
+          keyExtractor={(item) => `agent_conversation_${item.key}`}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
@@ -180,12 +179,12 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
   );
 }
 
-const ConversationTile = memo(function ConversationTile({ conversation }: { conversation: ChatRecord }) {
-  const unread = conversationUnreadCount(conversation);
+const ConversationTile = memo(function ConversationTile({ conversation }: { conversation: ChatConversation }) {
+  const unread = conversation.unreadCount;
   const highlighted = unread >= 1;
   const peer = conversationPeerName(conversation, 'agent');
-  const key = `agent_conversation_${String(conversation.id)}`;
-  const date = formatConversationDate(conversation.last_message_date ?? conversation.created_at);
+  const key = `agent_conversation_${conversation.key}`;
+  const date = formatConversationDate(conversation.rowDate);
   return (
     <Pressable
       testID={key}
@@ -201,7 +200,7 @@ const ConversationTile = memo(function ConversationTile({ conversation }: { conv
           {peer}
         </Text>
         <Text numberOfLines={1} style={styles.preview}>
-          {conversationPreviewText(conversation.last_message)}
+          {conversation.preview}
         </Text>
       </View>
       <View style={styles.end}>

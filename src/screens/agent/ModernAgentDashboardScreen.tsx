@@ -10,16 +10,12 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { asText, type JsonMap } from '../../data/models/AgentDashboardReply';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { pushNamed, pushNamedForResult } from '../../main/navigation';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { UserAvatarBadge } from '../../widgets/UserAvatarBadge';
-import {
-  conversationInitial,
-  conversationPeerName,
-  conversationPreviewText,
-} from '../chat/chatConversationHelpers';
-import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
+import { conversationInitial, conversationPeerName } from '../chat/chatConversationHelpers';
+import { openConversation, unreadBadgeText } from '../chat/conversationRows';
 import { AgentDashboardState, DASHBOARD_OPENING, type DashboardView } from './AgentDashboardState';
 import {
   DASHBOARD_RECENT_COUNT,
@@ -69,7 +65,7 @@ export function ModernAgentDashboardScreen(props: ModernAgentDashboardScreenProp
   const [width, setWidth] = useState(0);
   const { shift, authorized, loading } = view;
   const { active, canStart, canEnd } = launcherState(shift, authorized);
-  const conversations = chat.conversations;
+  const conversations = chat.conversationList;
 
   const openServiceRoute = async (route: string) => {
     const result = await pushNamedForResult(route);
@@ -108,7 +104,7 @@ export function ModernAgentDashboardScreen(props: ModernAgentDashboardScreenProp
   } else {
     recent = conversations
       .slice(0, DASHBOARD_RECENT_COUNT)
-      .map((conversation) => <ChatCard key={String(conversation.id)} conversation={conversation} />);
+      .map((conversation) => <ChatCard key={conversation.key} conversation={conversation} />);
   }
 
   return (
@@ -326,11 +322,11 @@ function MetricsStrip({
   );
 }
 
-const ChatCard = memo(function ChatCard({ conversation }: { conversation: ChatRecord }) {
-  const unread = conversationUnreadCount(conversation);
+const ChatCard = memo(function ChatCard({ conversation }: { conversation: ChatConversation }) {
+  const unread = conversation.unreadCount;
   const peer = conversationPeerName(conversation, 'agent');
   const highlighted = unread >= 1;
-  const key = `agent_dashboard_conversation_${String(conversation.id)}`;
+  const key = `agent_dashboard_conversation_${conversation.key}`;
   return (
     <Pressable
       testID={key}
@@ -346,7 +342,7 @@ const ChatCard = memo(function ChatCard({ conversation }: { conversation: ChatRe
           {peer}
         </Text>
         <Text numberOfLines={1} style={styles.cardText}>
-          {conversationPreviewText(conversation.last_message)}
+          {conversation.preview}
         </Text>
       </View>
       {highlighted ? (

@@ -1,3 +1,4 @@
+import { readChatConversations } from '../../data/models/ChatConversation';
 import { serviceDeviceAuthorizationOf } from '../../data/services/AgentDashboardService';
 import {
   conversationHandOff,
@@ -116,8 +117,8 @@ describe('counters', () => {
     [[{ unread_count: 60 }, { unread_count: 40 }], 100, '99+'],
     [[{ unread_count: 99 }], 99, '99'],
   ])('unread total of %j', (list, total, strip) => {
-    expect(unreadTotal(list)).toBe(total);
-    expect(unreadBadgeText(unreadTotal(list))).toBe(strip);
+    expect(unreadTotal(readChatConversations(list))).toBe(total);
+    expect(unreadBadgeText(unreadTotal(readChatConversations(list)))).toBe(strip);
   });
 
   it.each([

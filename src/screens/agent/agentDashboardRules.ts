@@ -4,7 +4,6 @@ import {
   asText,
   isJsonMap,
   isShiftActive,
-  lenientCount,
   type JsonMap,
 } from '../../data/models/AgentDashboardReply';
 
@@ -52,13 +51,7 @@ export function heroChips(shift: JsonMap | null, active: boolean): HeroChip[] {
   return chips;
 }
 
-/** The sum of every conversation's "unread_count", read leniently. */
-export function unreadTotal(conversations: readonly unknown[]): number {
-  return conversations.reduce<number>(
-    (sum, conversation) => sum + (isJsonMap(conversation) ? lenientCount(conversation.unread_count) : 0),
-    0,
-  );
-}
+export { unreadTotal } from '../chat/conversationRows';
 
 /** The metrics strip stacks its tiles below this width. */
 export const METRICS_ROW_MIN_WIDTH = 360;

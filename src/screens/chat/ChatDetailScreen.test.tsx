@@ -20,6 +20,7 @@ import { startStandInServerForFile } from '../../test/standInServer';
 import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ChatDetailScreen } from './ChatDetailScreen';
+import { SNACK_RED } from './ChatDetailScreenState';
 
 const USERS = seedData().users;
 const CLIENT = USERS.find((u) => u.username === 'client')!;
@@ -287,16 +288,21 @@ describe('ChatDetailScreen voice notes', () => {
     await until(() => screen.getByTestId('chat-input-bar'));
   });
 
-  it('a note of two seconds reaches the server', async () => {
+  it('a note of two seconds reaches the server, which serves it under the path it answered', async () => {
     await openSignedIn();
     send();
     await until(() => screen.getByTestId('chat-recording-bar'));
     await advance(2000);
     fireEvent.press(screen.getByTestId('chat-recording-send'));
 
+    let notes: ChatRecord[] = [];
     await until(async () => {
-      expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(1);
+      notes = (await serverMessages()).filter((m) => m.message_type === 'audio');
+      expect(notes).toHaveLength(1);
     });
+    expect(notes[0].audio_url).toMatch(/^\/media\/chat\//);
+    const served = await fakePlatform.fetch(`${AppConstants.siteBaseUrl}${String(notes[0].audio_url)}`);
+    expect(served.status).toBe(200);
   });
 });
 
@@ -678,6 +684,36 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
     } else {
       expect(list.getByText('Voici: 555')).toBeOnTheScreen();
     }
+  });
+
+  it('an edit kept for replay and refused when replayed puts the old text back and says so', async () => {
+    await openSignedIn();
+    await until(() => screen.getByText('Voici: 123456789'));
+    fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
+    await until(() => screen.getByTestId('chat-action-edit'));
+    fireEvent.press(screen.getByTestId('chat-action-edit'));
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    await server.control('fail-next', { path: '/api/chat/message/103/', status: 503 });
+    type('Voici: 555');
+    send();
+    await until(() => screen.getByText('Modification en attente de connexion'));
+    const list = within(screen.getByTestId('chat-message-list'));
+    expect(list.getByText('Voici: 555')).toBeOnTheScreen();
+
+    // The network is back with the socket, and the server refuses the queued edit.
+    await server.control('fail-next', { path: '/api/chat/message/103/', status: 403, count: 5 });
+    await server.control('drop-sockets', { conversation_id: 1 });
+    await until(() => screen.getByText('Reconnexion en cours...'));
+    await advance(1000);
+    await until(() => list.getByText('Voici: 123456789'));
+    expect(list.queryByText('Voici: 555')).toBeNull();
+    // Told in red once the notices before it have gone.
+    await until(async () => {
+      const bar = screen.queryByText('Modification impossible');
+      if (bar === null) await advance(1000);
+      return bar !== null;
+    });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
   });
 });
 

@@ -72,6 +72,36 @@ describe('ChatDetailScreenState', () => {
     state.dispose();
   });
 
+  it.each<[string, 'startVoiceRecording' | 'pickAndSendImage']>([
+    ['a recording', 'startVoiceRecording'],
+    ['a picture', 'pickAndSendImage'],
+  ])('%s in a closed conversation says so in red and starts nothing', async (_label, action) => {
+    const { state, snacks } = stateFor('client', { id: 1, is_active: false });
+    const started = jest.spyOn(state.mediaController, action);
+    await state[action]();
+    expect(snacks).toEqual([['Cette discussion est fermee', SNACK_RED]]);
+    expect(started).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('leaving the screen while recording discards the note and says so; nothing is sent', async () => {
+    const { state, chat, snacks } = stateFor('client', { id: 1, is_active: true });
+    state.focus();
+    state.mediaController.isRecording = true;
+    const cancel = jest.spyOn(state.mediaController, 'cancelVoiceRecording').mockImplementation(async () => {
+      state.mediaController.isRecording = false;
+    });
+    const sendVoice = jest.spyOn(state.mediaController, 'stopAndSendVoiceRecording');
+    state.blur();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(sendVoice).not.toHaveBeenCalled();
+    expect(chat.sendMessage).not.toHaveBeenCalled();
+    expect(snacks).toEqual([['Message vocal annule', SNACK_AMBER]]);
+    state.dispose();
+  });
+
   // prettier-ignore
   it.each<[ChangeOutcome, [string, string][], boolean]>([
     ['done', [], false],

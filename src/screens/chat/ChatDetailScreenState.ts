@@ -186,6 +186,10 @@ export class ChatDetailScreenState extends ChangeNotifier {
           this._snack('Reconnecte au chat', SNACK_GREEN);
           this._setReconnecting(false);
         },
+        // A change kept for replay and then refused: the server's state is back on screen.
+        onChangeRefused: (change) => {
+          if (this._mounted) this._snack(CHANGE_TEXTS[change].refused, SNACK_RED);
+        },
       }),
     ];
     this.chatScrollController.onLoadMore = this._loadMoreMessages;

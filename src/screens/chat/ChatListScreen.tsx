@@ -18,19 +18,18 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { UserAvatarBadge } from '../../widgets/UserAvatarBadge';
 import {
   conversationInitial,
   conversationPeerName,
-  conversationPreviewText,
   conversationTitle,
   filterConversations,
   formatConversationDate,
   sortConversationsByActivity,
 } from './chatConversationHelpers';
-import { conversationUnreadCount, openConversation, unreadBadgeText } from './conversationRows';
+import { openConversation, unreadBadgeText } from './conversationRows';
 import { useConversationListLoad } from './useConversationListLoad';
 
 const ACCENT = '#2563EB';
@@ -41,7 +40,7 @@ const LIGHT_FILL = '#F8FAFC';
 const BORDER = '#E2E8F0';
 const RED = '#EF4444';
 
-const rowKey = (conversation: ChatRecord) => `conversation_${String(conversation.id)}`;
+const rowKey = (conversation: ChatConversation) => `conversation_${conversation.key}`;
 
 export function ChatListScreen() {
   const chat = useWatch(ChatProvider);
@@ -51,7 +50,7 @@ export function ChatListScreen() {
   const [query, setQuery] = useState('');
   const { refreshing, onRefresh, refresh } = useConversationListLoad(chat);
 
-  const sorted = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
+  const sorted = useMemo(() => sortConversationsByActivity(chat.conversationList), [chat.conversationList]);
   const conversations = useMemo(() => filterConversations(sorted, query), [sorted, query]);
   // Only a failed load of the list itself, and only while there is nothing to list: a search
   // matching nothing is an empty search, whatever failed before.
@@ -70,7 +69,7 @@ export function ChatListScreen() {
     );
   }
 
-  const renderItem = ({ item }: ListRenderItemInfo<ChatRecord>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => (
     <ConversationTile conversation={item} role={role} onTap={() => openConversation(item)} />
   );
 
@@ -153,18 +152,18 @@ function ConversationTile({
   role,
   onTap,
 }: {
-  conversation: ChatRecord;
+  conversation: ChatConversation;
   role: string;
   onTap: () => void;
 }) {
-  const unread = conversationUnreadCount(conversation);
+  const unread = conversation.unreadCount;
   const highlighted = unread >= 1;
   const title = conversationTitle(conversation);
   const peer = conversationPeerName(conversation, role);
-  const preview = conversationPreviewText(conversation.last_message);
-  const date = formatConversationDate(conversation.last_message_date ?? conversation.created_at);
+  const preview = conversation.preview;
+  const date = formatConversationDate(conversation.rowDate);
   // The full list counts a conversation without "is_active" as active.
-  const active = conversation.is_active !== false;
+  const active = conversation.activeFlag !== false;
   const key = rowKey(conversation);
   return (
     <Pressable

@@ -1,10 +1,9 @@
 import { setClock } from '../../core/clock';
+import { readChatConversation, readChatConversations } from '../../data/models/ChatConversation';
 import { localIsoText } from '../../utils/localIsoTime';
 import {
   conversationInitial,
   conversationPeerName,
-  conversationPreviewText,
-  conversationServiceLabel,
   conversationTitle,
   filterConversations,
   formatConversationDate,
@@ -33,8 +32,9 @@ describe('service label and title', () => {
     ['the code loses to a poste', { bookmaker_code: '1X', poste_number: 2 }, 'Poste 2'],
     ['nothing at all', {}, ''],
     ['not a record', 'oops', ''],
-  ])('%s', (_, conversation, label) => {
-    expect(conversationServiceLabel(conversation)).toBe(label);
+  ])('%s', (_, record, label) => {
+    const conversation = readChatConversation(record);
+    expect(conversation.serviceLabel).toBe(label);
     expect(conversationTitle(conversation)).toBe(label === '' ? 'Discussion' : label);
   });
 });
@@ -47,8 +47,8 @@ describe('peer name', () => {
     ['agent', { client_name: 'Moussa', agent_name: 'Awa' }, 'Moussa'],
     ['agent', { agent_name: 'Awa', service_name: 'Depot' }, 'Client'],
     ['admin', {}, 'Client'],
-  ])('for a %s viewer of %j: %s', (role, conversation, name) => {
-    expect(conversationPeerName(conversation, role)).toBe(name);
+  ])('for a %s viewer of %j: %s', (role, record, name) => {
+    expect(conversationPeerName(readChatConversation(record), role)).toBe(name);
   });
 });
 
@@ -65,7 +65,7 @@ describe('conversation preview', () => {
     [{ message_type: 'text' }, 'Nouveau message'],
     [{}, 'Nouveau message'],
   ])('%j previews as %s', (last, text) => {
-    expect(conversationPreviewText(last)).toBe(text);
+    expect(readChatConversation({ last_message: last }).preview).toBe(text);
   });
 });
 
@@ -134,21 +134,23 @@ describe('sort by activity', () => {
       { id: 6 },
       { id: 7, last_message: 'nope', last_message_date: null, created_at: local(2025, 6, 13) },
     ];
-    const ids = sortConversationsByActivity(list).map((c) => c.id);
+    const ids = sortConversationsByActivity(readChatConversations(list)).map((c) => c.id);
     expect(ids.slice(0, 5)).toEqual([5, 7, 3, 4, 2]);
     // 1 and 6 both sit at the epoch; their relative order is free.
     expect(new Set(ids.slice(5))).toEqual(new Set([1, 6]));
   });
 
-  it('drops what is not a conversation and returns copies, leaving the argument alone', () => {
+  it('reads only the conversations of a list, and sorts into a new list, leaving the argument alone', () => {
     const a = { id: 1, created_at: local(2025, 6, 1) };
     const b = { id: 2, created_at: local(2025, 6, 2) };
     const list: unknown[] = [a, null, 'x', [b], 3, b];
-    const sorted = sortConversationsByActivity(list);
-    expect(sorted).toEqual([b, a]);
-    expect(sorted[0]).not.toBe(b);
-    sorted[0].id = 99;
-    expect(b.id).toBe(2);
+    const read = readChatConversations(list);
+    expect(read.map((c) => c.id)).toEqual([1, 2]);
+    // Read once: the same list again gives the same conversations.
+    expect(readChatConversations(list)).toBe(read);
+    const sorted = sortConversationsByActivity(read);
+    expect(sorted.map((c) => c.id)).toEqual([2, 1]);
+    expect(read.map((c) => c.id)).toEqual([1, 2]);
     expect(list).toEqual([a, null, 'x', [b], 3, b]);
   });
 });
@@ -160,7 +162,8 @@ describe('search filter', () => {
     { id: 3, service_label: 'Retrait', last_message: { message_type: 'audio' } },
     { id: 4, service_name: 'Depot Orange' },
   ];
-  const ids = (query: string) => filterConversations(conversations, query).map((c) => c.id);
+  const read = readChatConversations(conversations);
+  const ids = (query: string) => filterConversations(read, query).map((c) => c.id);
 
   it.each([
     ['  POSTE 3 ', [1]],
@@ -178,8 +181,8 @@ describe('search filter', () => {
   });
 
   it('returns a new list even when nothing is filtered', () => {
-    const result = filterConversations(conversations, '');
-    expect(result).not.toBe(conversations);
-    expect(result).toEqual(conversations);
+    const result = filterConversations(read, '');
+    expect(result).not.toBe(read);
+    expect(result).toEqual(read);
   });
 });

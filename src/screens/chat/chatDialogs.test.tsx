@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppConstants } from '../../core/constants/AppConstants';
 import { ModalHost, type ModalPresenter } from '../../widgets/ModalHost';
 import { SnackbarHost, type SnackbarMessenger } from '../../widgets/SnackbarHost';
 import {
@@ -191,6 +192,8 @@ describe('showFullImageDialog', () => {
       '/documents/pending_chat_media/12.jpg',
     ],
     ['a remote image', 'https://cdn.example/chat/12.jpg', false, 'https://cdn.example/chat/12.jpg'],
+    // A path outside the app's own folders is the site's, even when the phone has such a file.
+    ['a phone file a record names', '/data/secret.jpg', true, `${AppConstants.siteBaseUrl}/data/secret.jpg`],
   ])('shows %s from the right source', async (_, source, present, uri) => {
     if (present) fakePlatform.files.present.add(source);
     const host = mountHost();

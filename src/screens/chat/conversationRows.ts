@@ -1,15 +1,11 @@
-// What every conversation list reads of a row beyond the shared helpers: the unread count, its
-// badge text and the route that opens the conversation.
-import type { ChatRecord } from '../../data/providers/chatRecords';
+// What every conversation list does with a row beyond the shared helpers: the unread badge's text
+// and the route that opens the conversation.
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { pushNamed } from '../../main/navigation';
-import { parseIntStrict } from '../../utils/integers';
 
-/** "unread_count" read leniently: an integer as it is, a decimal text parsed, anything else 0. */
-export function conversationUnreadCount(conversation: ChatRecord): number {
-  const value = conversation.unread_count;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === 'string') return parseIntStrict(value.trim()) ?? 0;
-  return 0;
+/** The sum of the conversations' unread counts. */
+export function unreadTotal(conversations: readonly ChatConversation[]): number {
+  return conversations.reduce((sum, conversation) => sum + conversation.unreadCount, 0);
 }
 
 export function unreadBadgeText(count: number): string {
@@ -20,15 +16,11 @@ export function unreadBadgeText(count: number): string {
  * The conversation's route, built from its id read as an integer only: a text id such as "x/5"
  * must not open another conversation than the row shows. Null when the record has no usable id.
  */
-export function conversationRoute(conversation: ChatRecord): string | null {
-  const id = conversation.id;
-  let value: number | null = null;
-  if (typeof id === 'number') value = Number.isSafeInteger(id) ? id : null;
-  else if (typeof id === 'string') value = parseIntStrict(id.trim());
-  return value === null ? null : `/chat/${value}`;
+export function conversationRoute(conversation: ChatConversation): string | null {
+  return conversation.id === null ? null : `/chat/${conversation.id}`;
 }
 
-export function openConversation(conversation: ChatRecord): void {
+export function openConversation(conversation: ChatConversation): void {
   const route = conversationRoute(conversation);
   if (route !== null) pushNamed(route);
 }

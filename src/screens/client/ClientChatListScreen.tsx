@@ -16,16 +16,15 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import {
   conversationInitial,
-  conversationPreviewText,
   conversationTitle,
   formatConversationDate,
   sortConversationsByActivity,
 } from '../chat/chatConversationHelpers';
-import { conversationUnreadCount, openConversation, unreadBadgeText } from '../chat/conversationRows';
+import { openConversation, unreadBadgeText } from '../chat/conversationRows';
 import { ConversationErrorState } from '../chat/ChatListScreen';
 import { useConversationListLoad } from '../chat/useConversationListLoad';
 
@@ -41,14 +40,14 @@ const GREY_FILL = colors.surface.muted;
 const EMPTY_TEXT =
   'Choisissez un bookmaker depuis l accueil pour demarrer une assistance. Vos discussions fermees resteront ici.';
 
-const cardKey = (conversation: ChatRecord) => `client_conversation_${String(conversation.id)}`;
+const cardKey = (conversation: ChatConversation) => `client_conversation_${conversation.key}`;
 
 export function ClientChatListScreen() {
   const chat = useWatch(ChatProvider);
   const { refreshing, onRefresh, refresh } = useConversationListLoad(chat);
-  const conversations = useMemo(() => sortConversationsByActivity(chat.conversations), [chat.conversations]);
+  const conversations = useMemo(() => sortConversationsByActivity(chat.conversationList), [chat.conversationList]);
 
-  const renderItem = ({ item }: ListRenderItemInfo<ChatRecord>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => (
     <ConversationCard conversation={item} onTap={() => openConversation(item)} />
   );
 
@@ -85,14 +84,14 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
-function ConversationCard({ conversation, onTap }: { conversation: ChatRecord; onTap: () => void }) {
-  const unread = conversationUnreadCount(conversation);
+function ConversationCard({ conversation, onTap }: { conversation: ChatConversation; onTap: () => void }) {
+  const unread = conversation.unreadCount;
   const highlighted = unread >= 1;
   // Here a conversation without "is_active" counts as closed.
-  const active = conversation.is_active === true;
+  const active = conversation.activeFlag === true;
   const title = conversationTitle(conversation);
-  const preview = conversationPreviewText(conversation.last_message);
-  const date = formatConversationDate(conversation.last_message_date ?? conversation.created_at);
+  const preview = conversation.preview;
+  const date = formatConversationDate(conversation.rowDate);
   const key = cardKey(conversation);
   return (
     <Pressable

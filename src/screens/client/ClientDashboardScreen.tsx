@@ -11,7 +11,7 @@ import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
+import type { ChatConversation } from '../../data/models/ChatConversation';
 import { pushNamed, pushNamedForResult } from '../../main/navigation';
 import { SERVICE_REQUEST_ROUTE } from '../../main/routeResolver';
 import { CarouselBannerWidget } from '../../widgets/CarouselBannerWidget';
@@ -20,11 +20,10 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { useModalHost, type ModalClose } from '../../widgets/ModalHost';
 import {
   conversationInitial,
-  conversationPreviewText,
   conversationTitle,
   sortConversationsByActivity,
 } from '../chat/chatConversationHelpers';
-import { conversationRoute, conversationUnreadCount } from '../chat/conversationRows';
+import { conversationRoute } from '../chat/conversationRows';
 
 const KYC_ROUTE = '/client/kyc';
 
@@ -115,9 +114,9 @@ export function ClientDashboardScreen() {
   const comment = profile?.kycReviewComment?.trim() ?? '';
   const reviewComment = comment === '' ? null : comment;
 
-  const sorted = sortConversationsByActivity(chat.conversations);
+  const sorted = sortConversationsByActivity(chat.conversationList);
   const recent = sorted.slice(0, 3);
-  const unreadMarker = sorted.some((conversation) => conversationUnreadCount(conversation) >= 1);
+  const unreadMarker = sorted.some((conversation) => conversation.unreadCount >= 1);
 
   const loadData = useCallback(async () => {
     if (mounted.current) setNotice(null);
@@ -166,7 +165,7 @@ export function ClientDashboardScreen() {
     await showKycRequiredDialog(current?.kycStatus ?? 'not_submitted', current?.kycReviewComment ?? null);
   };
 
-  const openConversation = (conversation: ChatRecord) => {
+  const openConversation = (conversation: ChatConversation) => {
     const route = conversationRoute(conversation);
     if (route === null) return;
     void pushNamedForResult(route).then(() => {
@@ -230,7 +229,7 @@ export function ClientDashboardScreen() {
       ) : (
         recent.map((conversation, index) => (
           <DiscussionItem
-            key={`${String(conversation.id)}-${index}`}
+            key={`${conversation.key}-${index}`}
             conversation={conversation}
             onTap={() => openConversation(conversation)}
           />
@@ -325,12 +324,12 @@ function ActionCardView({ card, onTap }: { card: ActionCard; onTap: () => void }
   );
 }
 
-function DiscussionItem({ conversation, onTap }: { conversation: ChatRecord; onTap: () => void }) {
-  const broadcast = conversation.type === 'broadcast';
+function DiscussionItem({ conversation, onTap }: { conversation: ChatConversation; onTap: () => void }) {
+  const broadcast = conversation.isBroadcast;
   const title = conversationTitle(conversation);
-  const preview = conversationPreviewText(conversation.last_message);
-  const unread = conversationUnreadCount(conversation);
-  const testID = `client-dashboard-conversation-${String(conversation.id)}`;
+  const preview = conversation.preview;
+  const unread = conversation.unreadCount;
+  const testID = `client-dashboard-conversation-${conversation.key}`;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.item}>
       <View>

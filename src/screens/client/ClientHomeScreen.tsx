@@ -12,7 +12,6 @@ import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import type { ChatRecord } from '../../data/providers/chatRecords';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { Platform } from '../../platform';
@@ -21,7 +20,7 @@ import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { Icon, type IconName } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { NotificationBell } from '../../widgets/NotificationBell';
-import { conversationUnreadCount } from '../chat/conversationRows';
+import { unreadTotal } from '../chat/conversationRows';
 import { ClientChatListScreen } from './ClientChatListScreen';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 import { ClientProfileScreen } from './ClientProfileScreen';
@@ -46,11 +45,6 @@ const TABS: readonly Tab[] = [
 
 export { EXIT_TEXTS } from '../../widgets/ExitAppDialog';
 
-/** The sum of the conversations' unread counts. */
-export function unreadTotalOf(conversations: readonly ChatRecord[]): number {
-  return conversations.reduce((sum, conversation) => sum + conversationUnreadCount(conversation), 0);
-}
-
 /** Re-renders only when the unread total changes, not on every chat notification. */
 function useUnreadTotal(chat: ChatProvider): number {
   const subscribe = useCallback(
@@ -60,7 +54,7 @@ function useUnreadTotal(chat: ChatProvider): number {
     },
     [chat],
   );
-  const total = () => unreadTotalOf(chat.conversations);
+  const total = () => unreadTotal(chat.conversationList);
   return useSyncExternalStore(subscribe, total, total);
 }
 
