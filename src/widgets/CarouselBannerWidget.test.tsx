@@ -5,6 +5,7 @@ import { setClock } from '../core/clock';
 import { apiUrl } from '../core/constants/AppConstants';
 import { pushNamed } from '../main/navigation';
 import { installPlatform } from '../platform';
+import { flushInAct } from '../test/timers';
 import { CarouselBannerWidget } from './CarouselBannerWidget';
 
 // The real check of route names, without a navigator.
@@ -50,15 +51,9 @@ function store(body: string, ageHours: number) {
   fakePlatform.preferences.setNumber(TIME_KEY, now - ageHours * HOUR);
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 async function show() {
   const view = render(<CarouselBannerWidget />);
-  await flush();
+  await flushInAct();
   const frame = screen.queryByTestId('carousel-banner');
   if (frame) fireEvent(frame, 'layout', { nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } } });
   return view;
@@ -92,7 +87,7 @@ describe('CarouselBannerWidget loading', () => {
   it('asks the public list with a plain GET and shows its banners after the placeholder', async () => {
     render(<CarouselBannerWidget />);
     expect(screen.getByTestId('carousel-banner-skeleton')).toBeOnTheScreen();
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
@@ -117,7 +112,7 @@ describe('CarouselBannerWidget loading', () => {
     if (ageHours !== null) store(cached, ageHours);
     await show();
     await advance(10_000);
-    await flush();
+    await flushInAct();
     expect(screen.queryByTestId('carousel-banner-skeleton')).toBeNull();
     expect(titles()).toEqual(shown);
     expect(screen.queryByTestId('carousel-banner') !== null).toBe(shown.length > 0);
@@ -143,15 +138,15 @@ describe('CarouselBannerWidget loading', () => {
     expect(titles()).toEqual([]);
 
     fakePlatform.reachability.set(['wifi']);
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
 
     answers = [ok('<html>panne</html>')];
     fakePlatform.reachability.set(['none']);
-    await flush();
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     fakePlatform.reachability.set(['mobile']);
-    await flush();
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
     // Not stored: the good copy stays for the next time offline.
@@ -167,7 +162,7 @@ describe('CarouselBannerWidget loading', () => {
     store(good, 2);
     answers = [ok(body)];
     await show();
-    await flush();
+    await flushInAct();
     expect(fakePlatform.preferences.getString(BODY_KEY)).toBe(good);
     expect(now - fakePlatform.preferences.getNumber(TIME_KEY)!).toBe(2 * HOUR);
   });
@@ -177,7 +172,7 @@ describe('CarouselBannerWidget loading', () => {
     fireEvent(screen.getByTestId('carousel-banner-skeleton'), 'layout', {
       nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } },
     });
-    await flush();
+    await flushInAct();
     expect(StyleSheet.flatten(screen.getByTestId('carousel-banner-page-0').props.style).width).toBe(
       PAGE_WIDTH,
     );
@@ -191,7 +186,7 @@ describe('CarouselBannerWidget loading', () => {
     expect(signals[0].aborted).toBe(true);
     expect(fakePlatform.reachability.listenerCount).toBe(0);
     await advance(60_000);
-    await flush();
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
@@ -255,7 +250,7 @@ describe('CarouselBannerWidget autoplay', () => {
     await advance(10_000);
     expect(selectedDot()).toBe(2);
     fakePlatform.reachability.set(['mobile']);
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 4', 'Offre 5']);
     expect(selectedDot()).toBe(0);
   });
@@ -279,7 +274,7 @@ describe('CarouselBannerWidget taps', () => {
     answers = [ok(bodyOf(banner(1, { redirect_url: redirect })))];
     await show();
     fireEvent.press(screen.getByTestId('carousel-banner-page-0'));
-    await flush();
+    await flushInAct();
     expect(fakePlatform.linking.opened).toEqual(opened);
     const routed = jest.mocked(pushNamed).mock.calls.filter((_call, i) => jest.mocked(pushNamed).mock.results[i].value === true);
     expect(routed.map(([name]) => name)).toEqual(pushed);
@@ -290,7 +285,7 @@ describe('CarouselBannerWidget taps', () => {
     answers = [ok(bodyOf(banner(1, { redirect_url: 'https://exemple.fr/promo' })))];
     await show();
     fireEvent.press(screen.getByTestId('carousel-banner-page-0'));
-    await flush();
+    await flushInAct();
     expect(fakePlatform.linking.opened).toEqual([]);
   });
 });
