@@ -22,11 +22,20 @@ export function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
 
-/** Fake timers: moves the clock `ms` inside `act`, then lets what the due timers started render. */
-export async function advanceTimers(ms = 0): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+/**
+ * Fake timers: moves the clock `ms` inside `act`, then lets what the due timers started render.
+ * With `stepMs`, in steps of that size, so timers set after a promise settles are reached in the same span.
+ */
+export async function advanceTimers(ms = 0, { stepMs = ms }: { stepMs?: number } = {}): Promise<void> {
+  const size = stepMs > 0 ? stepMs : ms;
+  let left = ms;
+  do {
+    const step = Math.min(size, left);
+    await act(async () => {
+      jest.advanceTimersByTime(step);
+    });
+    left -= step;
+  } while (left > 0);
   await act(async () => {});
 }
 

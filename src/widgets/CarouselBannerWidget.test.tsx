@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../core/clock';
 import { apiUrl } from '../core/constants/AppConstants';
 import { pushNamed } from '../main/navigation';
 import { installPlatform } from '../platform';
-import { flushInAct } from '../test/timers';
+import { advanceTimers, flushInAct } from '../test/timers';
+
 import { CarouselBannerWidget } from './CarouselBannerWidget';
 
 // The real check of route names, without a navigator.
@@ -65,12 +66,6 @@ const selectedDot = () =>
     .getAllByTestId(/^carousel-banner-dot-/)
     .findIndex((dot) => dot.props.accessibilityState?.selected === true);
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   now = Date.UTC(2025, 5, 1, 12);
@@ -111,7 +106,7 @@ describe('CarouselBannerWidget loading', () => {
     answers = [answer];
     if (ageHours !== null) store(cached, ageHours);
     await show();
-    await advance(10_000);
+    await advanceTimers(10_000);
     await flushInAct();
     expect(screen.queryByTestId('carousel-banner-skeleton')).toBeNull();
     expect(titles()).toEqual(shown);
@@ -185,7 +180,7 @@ describe('CarouselBannerWidget loading', () => {
     view.unmount();
     expect(signals[0].aborted).toBe(true);
     expect(fakePlatform.reachability.listenerCount).toBe(0);
-    await advance(60_000);
+    await advanceTimers(60_000);
     await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -211,23 +206,23 @@ describe('CarouselBannerWidget autoplay', () => {
     const autoplay = watchAutoplay();
     const view = await show();
     expect(selectedDot()).toBe(0);
-    await advance(4_999);
+    await advanceTimers(4_999);
     expect(selectedDot()).toBe(0);
-    await advance(1);
+    await advanceTimers(1);
     expect(selectedDot()).toBe(1);
-    await advance(5_000);
+    await advanceTimers(5_000);
     expect(selectedDot()).toBe(2);
-    await advance(5_000);
+    await advanceTimers(5_000);
     expect(selectedDot()).toBe(0);
 
-    await advance(4_000);
+    await advanceTimers(4_000);
     fireEvent(screen.getByTestId('carousel-banner-pages'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 2 * PAGE_WIDTH, y: 0 } },
     });
     expect(selectedDot()).toBe(2);
-    await advance(4_999);
+    await advanceTimers(4_999);
     expect(selectedDot()).toBe(2);
-    await advance(1);
+    await advanceTimers(1);
     expect(selectedDot()).toBe(0);
     expect(autoplay().running).toBe(1);
     view.unmount();
@@ -238,7 +233,7 @@ describe('CarouselBannerWidget autoplay', () => {
     answers = [ok(bodyOf(banner(1)))];
     const autoplay = watchAutoplay();
     await show();
-    await advance(20_000);
+    await advanceTimers(20_000);
     expect(autoplay().started).toBe(0);
     expect(screen.getAllByTestId(/^carousel-banner-dot-/)).toHaveLength(1);
     expect(screen.getByTestId('carousel-banner-dot-0')).toHaveStyle({ width: 12 });
@@ -247,7 +242,7 @@ describe('CarouselBannerWidget autoplay', () => {
   it('starts again at the first page when a reload brings a shorter list', async () => {
     answers = [ok(bodyOf(banner(1), banner(2), banner(3))), ok(bodyOf(banner(4), banner(5)))];
     await show();
-    await advance(10_000);
+    await advanceTimers(10_000);
     expect(selectedDot()).toBe(2);
     fakePlatform.reachability.set(['mobile']);
     await flushInAct();
