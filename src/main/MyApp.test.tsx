@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppBlockType, AppStatus } from '../data/services/AppStatus';
 import { AppStatusService } from '../data/services/AppStatusService';
 import { resetTreeFactory, useSignedInTree } from '../test/signedIn';
+import { advanceTimers } from '../test/timers';
 import { ApiService } from '../data/services/ApiService';
 import { resetBootstrappedRoles } from './gates';
 import { MyApp, OFFLINE_MESSAGE } from './MyApp';
@@ -20,16 +21,9 @@ const optionalUpdate = (code: number) =>
 let statuses: AppStatus[];
 let checkSpy: jest.SpyInstance;
 
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await act(async () => {});
-}
-
 async function start() {
   render(<MyApp />);
-  await flush();
+  await advanceTimers();
 }
 
 beforeEach(() => {
@@ -54,20 +48,20 @@ describe('start-up', () => {
   it('shows the splash until the 4,500 ms timer, then route "/"', async () => {
     await start();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await flush(4400);
+    await advanceTimers(4400);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await flush(100);
+    await advanceTimers(100);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(checkSpy).toHaveBeenCalledTimes(1);
   });
 
   it('builds the login beneath the splash, out of sight, and shows that same page when the timer ends', async () => {
     await start();
-    await flush(4400);
+    await advanceTimers(4400);
     const beneath = screen.getByTestId('login-screen', { includeHiddenElements: true });
     expect(screen.queryByTestId('login-screen')).toBeNull();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await flush(100);
+    await advanceTimers(100);
     expect(screen.getByTestId('login-screen')).toBe(beneath);
     expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
   });
@@ -104,7 +98,7 @@ describe('start-up', () => {
     fakePlatform.appInfo.fail = true;
     checkSpy.mockRestore();
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 });
@@ -113,14 +107,14 @@ describe('connectivity', () => {
   it('starts offline without a status check or a snackbar, and checks the status once back', async () => {
     fakePlatform.reachability.kinds = ['none'];
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     expect(screen.getByTestId('offline-screen')).toBeTruthy();
     expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
     expect(checkSpy).not.toHaveBeenCalled();
 
     statuses = [maintenance];
     await act(async () => fakePlatform.reachability.set(['wifi']));
-    await flush();
+    await advanceTimers();
     expect(checkSpy).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('block-screen')).toBeTruthy();
   });
@@ -128,23 +122,23 @@ describe('connectivity', () => {
   it('the offline retry that finds a network brings back route "/" and checks the status', async () => {
     fakePlatform.reachability.kinds = ['none'];
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     fakePlatform.reachability.kinds = ['mobile'];
     fireEvent.press(screen.getByTestId('offline-retry'));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(checkSpy).toHaveBeenCalledTimes(1);
   });
 
   it('losing the network shows the orange snackbar once, then the offline screen', async () => {
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     await act(async () => fakePlatform.reachability.set(['none']));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('offline-screen')).toBeTruthy();
     expect(screen.getAllByText(OFFLINE_MESSAGE)).toHaveLength(1);
     await act(async () => fakePlatform.reachability.set(['none']));
-    await flush(3000);
+    await advanceTimers(3000);
     expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
   });
 });
@@ -152,14 +146,14 @@ describe('connectivity', () => {
 describe('block decision', () => {
   it('a maintenance found on resume blocks; a retry that no longer blocks rebuilds the app on "/"', async () => {
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     statuses = [maintenance];
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('block-screen')).toBeTruthy();
     expect(screen.queryByTestId('block-skip')).toBeNull();
     fireEvent.press(screen.getByTestId('block-retry'));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
@@ -167,17 +161,17 @@ describe('block decision', () => {
     statuses = [optionalUpdate(5)];
     await start();
     fireEvent.press(screen.getByTestId('block-skip'));
-    await flush(4500);
+    await advanceTimers(4500);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
 
     statuses = [optionalUpdate(5)];
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
-    await flush();
+    await advanceTimers();
     expect(screen.queryByTestId('block-screen')).toBeNull();
 
     statuses = [optionalUpdate(6)];
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('block-screen')).toBeTruthy();
   });
 });
@@ -197,9 +191,9 @@ describe('notification navigation', () => {
     fakePlatform.push.initialMessage = chatTap;
     await start();
     expect(notificationNavigator.pendingRoute).toBe('/chat/12');
-    await flush(4500);
-    await flush(1200);
-    await flush();
+    await advanceTimers(4500);
+    await advanceTimers(1200);
+    await advanceTimers();
     expect(screen.getByTestId('chat-detail-screen')).toBeTruthy();
     expect(notificationNavigator.pendingRoute).toBeNull();
   });
@@ -217,9 +211,9 @@ describe('notification navigation', () => {
       return tree;
     });
     await start();
-    await flush(4500);
-    await flush(1200);
-    await flush();
+    await advanceTimers(4500);
+    await advanceTimers(1200);
+    await advanceTimers();
     expect(screen.getByTestId('client-home-screen')).toBeTruthy();
     return tree!;
   }
@@ -229,7 +223,7 @@ describe('notification navigation', () => {
     await act(async () =>
       fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'pronostic', pronostic_id: 3 } }),
     );
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('pronostic-detail-screen')).toBeTruthy();
   });
 
@@ -237,7 +231,7 @@ describe('notification navigation', () => {
     const tree = await atClientHome();
     await act(async () => tree.registry.get(NotificationProvider).initialize());
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'client_support' })));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('client-support-screen')).toBeTruthy();
   });
 
@@ -246,7 +240,7 @@ describe('notification navigation', () => {
     await atClientHome();
     expect(notificationNavigator.pendingRoute).toBeNull();
     await act(async () => fakePlatform.push.deliverOpened({ ...chatTap, data: { type: 'report' } }));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('client-home-screen')).toBeTruthy();
     expect(screen.queryByTestId('report-screen')).toBeNull();
     expect(screen.queryByTestId('leave-request-screen')).toBeNull();
@@ -256,18 +250,18 @@ describe('notification navigation', () => {
     await atClientHome();
     await act(async () => fakePlatform.push.tapLocal('not json'));
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'chat', conversation_id: 'x' })));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('client-home-screen')).toBeTruthy();
     await act(async () => fakePlatform.push.tapLocal(JSON.stringify({ type: 'client_support' })));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('client-support-screen')).toBeTruthy();
   });
 
   it('a tap on the login screen waits for the signed-in home instead of opening over it', async () => {
     await start();
-    await flush(4500);
+    await advanceTimers(4500);
     await act(async () => fakePlatform.push.deliverOpened(chatTap));
-    await flush();
+    await advanceTimers();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(notificationNavigator.pendingRoute).toBe('/chat/12');
   });

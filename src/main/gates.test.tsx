@@ -13,6 +13,7 @@ import { ApiService } from '../data/services/ApiService';
 import { AppLockDelay, AppLockService } from '../data/services/AppLockService';
 import { CacheService } from '../data/services/CacheService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
+import { advanceTimers } from '../test/timers';
 import {
   AppLifecycleRefresh,
   AppLockGate,
@@ -57,15 +58,6 @@ function show(node: React.ReactNode) {
   );
 }
 
-// In small steps, so timers set after a promise settles are reached within the same span.
-async function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 100) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
-    });
-  }
-}
-
 beforeEach(async () => {
   jest.useFakeTimers();
   resetBootstrappedRoles();
@@ -95,10 +87,10 @@ describe('start-up gate', () => {
       jest.spyOn(p.loyalty, 'fetchMyLoyalty'),
     ];
     show(home);
-    await advance(1199);
+    await advanceTimers(1199, { stepMs: 100 });
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     for (const call of calls) expect(call).toHaveBeenCalledTimes(1);
-    await advance(1);
+    await advanceTimers(1, { stepMs: 100 });
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 
@@ -111,9 +103,9 @@ describe('start-up gate', () => {
     jest.spyOn(p.auth, 'fetchCurrentUser').mockImplementation(never);
     jest.spyOn(p.pronostics, 'fetchPronostics').mockImplementation(never);
     show(home);
-    await advance(ms - 1);
+    await advanceTimers(ms - 1, { stepMs: 100 });
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await advance(1);
+    await advanceTimers(1, { stepMs: 100 });
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 
@@ -128,7 +120,7 @@ describe('start-up gate', () => {
     const replace = jest.spyOn(providers().chat, 'replaceConversations');
     const agentHome = <StartupBootstrapGate role="agent">{<TextHome />}</StartupBootstrapGate>;
     const first = show(agentHome);
-    await advance(1200);
+    await advanceTimers(1200, { stepMs: 100 });
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(replace).toHaveBeenCalledWith(conversations);
     expect(CacheService.getCachedCurrentShift()).toEqual({ conversations, shift: null });

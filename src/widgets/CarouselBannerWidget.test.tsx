@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../core/clock';
 import { apiUrl } from '../core/constants/AppConstants';
 import { pushNamed } from '../main/navigation';
 import { installPlatform } from '../platform';
+import { advanceTimers, flushInAct } from '../test/timers';
+
 import { CarouselBannerWidget } from './CarouselBannerWidget';
 
 // The real check of route names, without a navigator.
@@ -50,15 +52,9 @@ function store(body: string, ageHours: number) {
   fakePlatform.preferences.setNumber(TIME_KEY, now - ageHours * HOUR);
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 async function show() {
   const view = render(<CarouselBannerWidget />);
-  await flush();
+  await flushInAct();
   const frame = screen.queryByTestId('carousel-banner');
   if (frame) fireEvent(frame, 'layout', { nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } } });
   return view;
@@ -69,12 +65,6 @@ const selectedDot = () =>
   screen
     .getAllByTestId(/^carousel-banner-dot-/)
     .findIndex((dot) => dot.props.accessibilityState?.selected === true);
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -92,7 +82,7 @@ describe('CarouselBannerWidget loading', () => {
   it('asks the public list with a plain GET and shows its banners after the placeholder', async () => {
     render(<CarouselBannerWidget />);
     expect(screen.getByTestId('carousel-banner-skeleton')).toBeOnTheScreen();
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
@@ -116,8 +106,8 @@ describe('CarouselBannerWidget loading', () => {
     answers = [answer];
     if (ageHours !== null) store(cached, ageHours);
     await show();
-    await advance(10_000);
-    await flush();
+    await advanceTimers(10_000);
+    await flushInAct();
     expect(screen.queryByTestId('carousel-banner-skeleton')).toBeNull();
     expect(titles()).toEqual(shown);
     expect(screen.queryByTestId('carousel-banner') !== null).toBe(shown.length > 0);
@@ -143,15 +133,15 @@ describe('CarouselBannerWidget loading', () => {
     expect(titles()).toEqual([]);
 
     fakePlatform.reachability.set(['wifi']);
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
 
     answers = [ok('<html>panne</html>')];
     fakePlatform.reachability.set(['none']);
-    await flush();
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     fakePlatform.reachability.set(['mobile']);
-    await flush();
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['Offre 1', 'Offre 2']);
     // Not stored: the good copy stays for the next time offline.
@@ -167,7 +157,7 @@ describe('CarouselBannerWidget loading', () => {
     store(good, 2);
     answers = [ok(body)];
     await show();
-    await flush();
+    await flushInAct();
     expect(fakePlatform.preferences.getString(BODY_KEY)).toBe(good);
     expect(now - fakePlatform.preferences.getNumber(TIME_KEY)!).toBe(2 * HOUR);
   });
@@ -177,7 +167,7 @@ describe('CarouselBannerWidget loading', () => {
     fireEvent(screen.getByTestId('carousel-banner-skeleton'), 'layout', {
       nativeEvent: { layout: { width: PAGE_WIDTH, height: 152 } },
     });
-    await flush();
+    await flushInAct();
     expect(StyleSheet.flatten(screen.getByTestId('carousel-banner-page-0').props.style).width).toBe(
       PAGE_WIDTH,
     );
@@ -190,8 +180,8 @@ describe('CarouselBannerWidget loading', () => {
     view.unmount();
     expect(signals[0].aborted).toBe(true);
     expect(fakePlatform.reachability.listenerCount).toBe(0);
-    await advance(60_000);
-    await flush();
+    await advanceTimers(60_000);
+    await flushInAct();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
@@ -216,23 +206,23 @@ describe('CarouselBannerWidget autoplay', () => {
     const autoplay = watchAutoplay();
     const view = await show();
     expect(selectedDot()).toBe(0);
-    await advance(4_999);
+    await advanceTimers(4_999);
     expect(selectedDot()).toBe(0);
-    await advance(1);
+    await advanceTimers(1);
     expect(selectedDot()).toBe(1);
-    await advance(5_000);
+    await advanceTimers(5_000);
     expect(selectedDot()).toBe(2);
-    await advance(5_000);
+    await advanceTimers(5_000);
     expect(selectedDot()).toBe(0);
 
-    await advance(4_000);
+    await advanceTimers(4_000);
     fireEvent(screen.getByTestId('carousel-banner-pages'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 2 * PAGE_WIDTH, y: 0 } },
     });
     expect(selectedDot()).toBe(2);
-    await advance(4_999);
+    await advanceTimers(4_999);
     expect(selectedDot()).toBe(2);
-    await advance(1);
+    await advanceTimers(1);
     expect(selectedDot()).toBe(0);
     expect(autoplay().running).toBe(1);
     view.unmount();
@@ -243,7 +233,7 @@ describe('CarouselBannerWidget autoplay', () => {
     answers = [ok(bodyOf(banner(1)))];
     const autoplay = watchAutoplay();
     await show();
-    await advance(20_000);
+    await advanceTimers(20_000);
     expect(autoplay().started).toBe(0);
     expect(screen.getAllByTestId(/^carousel-banner-dot-/)).toHaveLength(1);
     expect(screen.getByTestId('carousel-banner-dot-0')).toHaveStyle({ width: 12 });
@@ -252,10 +242,10 @@ describe('CarouselBannerWidget autoplay', () => {
   it('starts again at the first page when a reload brings a shorter list', async () => {
     answers = [ok(bodyOf(banner(1), banner(2), banner(3))), ok(bodyOf(banner(4), banner(5)))];
     await show();
-    await advance(10_000);
+    await advanceTimers(10_000);
     expect(selectedDot()).toBe(2);
     fakePlatform.reachability.set(['mobile']);
-    await flush();
+    await flushInAct();
     expect(titles()).toEqual(['Offre 4', 'Offre 5']);
     expect(selectedDot()).toBe(0);
   });
@@ -279,7 +269,7 @@ describe('CarouselBannerWidget taps', () => {
     answers = [ok(bodyOf(banner(1, { redirect_url: redirect })))];
     await show();
     fireEvent.press(screen.getByTestId('carousel-banner-page-0'));
-    await flush();
+    await flushInAct();
     expect(fakePlatform.linking.opened).toEqual(opened);
     const routed = jest.mocked(pushNamed).mock.calls.filter((_call, i) => jest.mocked(pushNamed).mock.results[i].value === true);
     expect(routed.map(([name]) => name)).toEqual(pushed);
@@ -290,7 +280,7 @@ describe('CarouselBannerWidget taps', () => {
     answers = [ok(bodyOf(banner(1, { redirect_url: 'https://exemple.fr/promo' })))];
     await show();
     fireEvent.press(screen.getByTestId('carousel-banner-page-0'));
-    await flush();
+    await flushInAct();
     expect(fakePlatform.linking.opened).toEqual([]);
   });
 });

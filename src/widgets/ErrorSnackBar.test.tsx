@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { advanceTimersNow } from '../test/timers';
 import { ErrorSnackBar } from './ErrorSnackBar';
 import { SnackbarHost, type SnackbarMessenger } from './SnackbarHost';
 
@@ -15,10 +16,6 @@ function host() {
   return messenger;
 }
 
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 const bar = () => StyleSheet.flatten(screen.getByTestId('snackbar').props.style);
 
 describe('ErrorSnackBar', () => {
@@ -36,12 +33,12 @@ describe('ErrorSnackBar', () => {
     expect(bar()).toMatchObject({ backgroundColor: '#F44336', borderRadius: 8 });
     expect(screen.getByTestId('icon-error-outline')).toBeTruthy();
 
-    advance(2999);
+    advanceTimersNow(2999);
     expect(screen.getByText('Premier echec')).toBeTruthy();
-    advance(1);
+    advanceTimersNow(1);
     expect(screen.queryByText('Premier echec')).toBeNull();
     expect(screen.getByText('Second echec')).toBeTruthy();
-    advance(3000);
+    advanceTimersNow(3000);
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
@@ -54,10 +51,10 @@ describe('ErrorSnackBar', () => {
     // A request without a shape of its own takes the theme's radius, and no icon.
     expect(bar()).toMatchObject({ backgroundColor: '#F97316', borderRadius: 14 });
     expect(screen.queryByTestId('icon-error-outline')).toBeNull();
-    advance(3000);
+    advanceTimersNow(3000);
     expect(bar()).toMatchObject({ backgroundColor: '#4CAF50', borderRadius: 8 });
     expect(screen.getByTestId('icon-check-circle')).toBeTruthy();
-    advance(2000);
+    advanceTimersNow(2000);
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });

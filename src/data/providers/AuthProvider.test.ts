@@ -1,4 +1,5 @@
 import { startStandInServerForFile } from '../../test/standInServer';
+import { until, untilNotified } from '../../test/timers';
 import { seedData } from '../../../devserver/seed';
 import { delay, setClock } from '../../core/clock';
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
@@ -56,24 +57,6 @@ function tokenExpiringIn(seconds: number, nowMs = Date.now()): string {
 
 function cacheIdentity(user = CLIENT): Promise<void> {
   return CacheService.cacheUser({ id: user.id, username: user.username, role: user.role });
-}
-
-/** Resolves at the first notification after which `ready` holds (at once when it already does). */
-function until(auth: AuthProvider, ready: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (ready()) return resolve();
-    const listener = () => {
-      if (!ready()) return;
-      auth.removeListener(listener);
-      resolve();
-    };
-    auth.addListener(listener);
-  });
-}
-
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await delay(5);
-  expect(condition()).toBe(true);
 }
 
 /** Lets the answers of requests whose URL contains `part` reach the app only when released. */
@@ -193,7 +176,7 @@ describe('AuthProvider restore', () => {
       errorType: AuthErrorType.network,
       errorMessage: 'Le serveur ne repond pas. Reessayez plus tard.',
     });
-    await until(auth, () => auth.isAuthenticated);
+    await untilNotified(auth, () => auth.isAuthenticated);
     expect(auth.user?.id).toBe(CLIENT.id);
     expect(new AuthProvider().currentUserLimitMs).toBe(5_000);
   });
@@ -343,7 +326,7 @@ describe('AuthProvider refused session', () => {
       api.post(apiUrl(ApiPaths.chatStart), { bookmaker: 1, agent: 2 }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
-    await eventually(() => !auth.isAuthenticated);
+    await until(() => !auth.isAuthenticated);
 
     expect(signedOut.calls).toEqual([{ authenticated: false, user: null }]);
     expectNoAccountLeft();
@@ -367,7 +350,7 @@ describe('AuthProvider late answers', () => {
     const auth = await signedInClient();
     const hold = holdAnswers('/auth/me/');
     const fetching = auth.fetchCurrentUser();
-    await eventually(() => hold.count === 1);
+    await until(() => hold.count === 1);
 
     await auth.logout();
     hold.release(0);
@@ -381,10 +364,10 @@ describe('AuthProvider late answers', () => {
     const auth = await signedInClient();
     const hold = holdAnswers('/auth/me/');
     const stale = auth.fetchCurrentUser();
-    await eventually(() => hold.count === 1);
+    await until(() => hold.count === 1);
 
     expect(await auth.loginWithUsername(AGENT.username, AGENT.password)).toBe(true);
-    await eventually(() => hold.count === 2); // the agent's own confirmation, not the shared old one
+    await until(() => hold.count === 2); // the agent's own confirmation, not the shared old one
     hold.release(1);
     await auth.fetchCurrentUser();
     hold.release(0);
@@ -399,7 +382,7 @@ describe('AuthProvider late answers', () => {
     const hold = holdAnswers('/auth/login/');
     const auth = new AuthProvider();
     const login = auth.loginWithPhone(CLIENT.phone!, CLIENT.password);
-    await eventually(() => hold.count === 1);
+    await until(() => hold.count === 1);
 
     await auth.logout();
     hold.release(0);
@@ -421,7 +404,7 @@ describe('AuthProvider late answers', () => {
       return put(key, value);
     };
     const fetching = auth.fetchCurrentUser();
-    await eventually(() => puts > 0);
+    await until(() => puts > 0);
     cutNetwork();
 
     await Promise.all([auth.logout(), fetching]);
@@ -436,7 +419,7 @@ describe('AuthProvider late answers', () => {
     const hold = holdAnswers('/auth/token/refresh/');
     const auth = new AuthProvider();
     const restoring = auth.init();
-    await eventually(() => hold.count === 1);
+    await until(() => hold.count === 1);
 
     expect(await auth.loginWithUsername(AGENT.username, AGENT.password)).toBe(true);
     const agentAccess = secure().get('access_token');
@@ -890,7 +873,7 @@ describe('AuthProvider account operations', () => {
       currentPassword: CLIENT.password,
       newPassword: 'nouveau-1',
     });
-    await eventually(() => held.count === 1);
+    await until(() => held.count === 1);
     await auth.logout();
     held.release(0);
 

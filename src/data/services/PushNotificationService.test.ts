@@ -3,10 +3,9 @@ import { setClock } from '../../core/clock';
 import type { RemoteMessage } from '../../platform';
 import { ApiService } from './ApiService';
 import { PushNotificationService, type PushMessageRecord } from './PushNotificationService';
+import { nextTurn } from '../../test/timers';
 
 const service = () => PushNotificationService.instance;
-// Every step here settles on resolved promises, so one turn of the event loop drains them.
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const chat: RemoteMessage = { title: null, body: null, data: { type: 'chat', conversation_id: 12 } };
 
 describe('PushNotificationService foreground messages', () => {
@@ -26,7 +25,7 @@ describe('PushNotificationService foreground messages', () => {
     const onMessage = jest.fn<void, [PushMessageRecord]>();
     await service().initialize({ onMessage });
     fakePlatform.push.deliverForeground(message);
-    await settle();
+    await nextTurn();
     expect(fakePlatform.push.shown).toEqual([
       { id, title, body, channelId: 'qel_channel', payload: JSON.stringify(message.data) },
     ]);
@@ -50,7 +49,7 @@ describe('PushNotificationService foreground messages', () => {
       },
     ]);
     fakePlatform.push.deliverForeground(chat);
-    await settle();
+    await nextTurn();
     expect(onMessage).toHaveBeenCalledTimes(1);
     expect(fakePlatform.push.shown).toHaveLength(1);
   });
@@ -137,7 +136,7 @@ describe('PushNotificationService token refresh', () => {
     await service().initialize();
     if (role !== null) fakePlatform.preferences.setString('user_role', role);
     fakePlatform.push.refreshToken('new-token');
-    await settle();
+    await nextTurn();
     expect(service().registrationToken).toBe('new-token');
     expect(post.mock.calls).toEqual(
       registers
@@ -151,7 +150,7 @@ describe('PushNotificationService token refresh', () => {
     jest.spyOn(fakePlatform.preferences, 'reload').mockRejectedValue(new Error('disque illisible'));
     await service().initialize();
     fakePlatform.push.refreshToken('new-token');
-    await settle();
+    await nextTurn();
     expect(service().registrationToken).toBe('new-token');
   });
 });

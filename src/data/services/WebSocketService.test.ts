@@ -4,6 +4,7 @@ import { setClock } from '../../core/clock';
 import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
 import { installPlatform } from '../../platform';
 import { ScriptedSockets } from '../../platform/fakes';
+import { until } from '../../test/timers';
 import { ApiService } from './ApiService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from './WebSocketService';
 
@@ -245,14 +246,6 @@ describe('WebSocketService against the stand-in server', () => {
     await ApiService.instance.setTokens(reply.access, reply.refresh);
     await server.control('clear-requests');
     return reply.access;
-  }
-
-  async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!condition()) {
-      if (Date.now() > deadline) throw new Error('condition jamais remplie');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
   }
 
   async function connected(access: string) {

@@ -13,6 +13,7 @@ import { CacheService } from '../../data/services/CacheService';
 import { appNavigatorKey, popWithResult, type RootStackParams } from '../../main/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { advanceTimers } from '../../test/timers';
 import { ModalHost } from '../../widgets/ModalHost';
 import { AgentHomeScreen } from './AgentHomeScreen';
 import { ServiceQrScreen } from './ServiceQrScreen';
@@ -105,13 +106,6 @@ async function shiftLoadsHandled(count = 1) {
 
 const pillText = () => screen.getByTestId('agent-home-status-pill');
 const startButton = () => screen.queryByTestId('agent-home-start-service');
-
-/** Lets the stand-in answer a request held by "delay-next". */
-async function release(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
@@ -210,7 +204,7 @@ describe('AgentHomeScreen QR routes', () => {
       await waitFor(() => expect(shiftLoads()).toHaveLength(2));
 
       // The server did not change anything: its answer brings the state back.
-      await release(5000);
+      await advanceTimers(5000);
       await shiftLoadsHandled(2);
       expect(pillText()).toHaveTextContent(before);
     },

@@ -9,6 +9,7 @@ import { resolveRoute } from '../../main/routeResolver';
 import { buildRoute } from '../../main/routes';
 import { installPlatform } from '../../platform';
 import { signedOutAppForFile } from '../../test/signedOutApp';
+import { advanceTimers } from '../../test/timers';
 
 const { server, show } = signedOutAppForFile();
 
@@ -80,10 +81,6 @@ const full = () => fireEvent.press(screen.getByTestId('register-mode-full'));
 const quick = () => fireEvent.press(screen.getByTestId('register-mode-quick'));
 const tickTerms = () => fireEvent.press(screen.getByTestId('register-terms'));
 const submit = () => fireEvent.press(screen.getByTestId('register-submit'));
-const wait = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 const bannerText = () => screen.getByTestId('register-error-text').props.children as string;
 
 async function sent(path: string) {
@@ -132,9 +129,9 @@ describe('ClientRegisterScreen registers against the server', () => {
     submit();
     submit();
 
-    await wait(499);
+    await advanceTimers(499);
     expect(await sent('/api/auth/register/')).toEqual([]);
-    await wait(1);
+    await advanceTimers(1);
     expect(await screen.findByTestId('client-home-screen', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('register-screen')).toBeNull();
     // Route "/" alone: no second home beneath.
@@ -160,9 +157,9 @@ describe('ClientRegisterScreen registers against the server', () => {
     fill(VALID);
     tickTerms();
     submit();
-    await wait(200);
+    await advanceTimers(200);
     fireEvent.press(screen.getByTestId('register-back'));
-    await wait(1000);
+    await advanceTimers(1000);
 
     expect(screen.queryByTestId('register-screen')).toBeNull();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
@@ -195,7 +192,7 @@ describe('ClientRegisterScreen checks every field before anything is sent', () =
     fill(fields);
     tickTerms();
     submit();
-    await wait(1000);
+    await advanceTimers(1000);
 
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByTestId(/^register-.*-error$/)).toHaveLength(texts.length);
@@ -206,7 +203,7 @@ describe('ClientRegisterScreen checks every field before anything is sent', () =
     await openRegistration();
     fill(VALID);
     submit();
-    await wait(1000);
+    await advanceTimers(1000);
 
     expect(screen.getByTestId('register-terms-error')).toHaveTextContent(
       'Veuillez accepter les conditions avant de vous inscrire.',

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AppLockProvider } from '../../data/providers/AppLockProvider';
 import { AppLockService } from '../../data/services/AppLockService';
+import { advanceTimersNow, flushInAct } from '../../test/timers';
 import {
   AppLockScreen,
   lockoutSeconds,
@@ -32,29 +33,19 @@ async function show(lock: AppLockProvider) {
       <AppLockScreen />
     </ProviderScope>,
   );
-  await settle();
+  await flushInAct();
 }
-
-/** Lets the store reads and the provider's awaits run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 const key = (name: string) => screen.getByTestId(`app-lock-key-${name}`);
 const press = (...names: string[]) => names.forEach((name) => fireEvent.press(key(name)));
 
 async function enter(pin: string) {
   press(...pin.split(''));
-  await settle();
+  await flushInAct();
 }
 
 const message = () => screen.queryByTestId('app-lock-message')?.props.children ?? null;
 const dotsEntered = () => screen.getByTestId('app-lock-dots').props.accessibilityValue.now;
-const tick = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') }));
 afterEach(() => jest.useRealTimers());
@@ -101,7 +92,7 @@ describe('AppLockScreen', () => {
     expect(check).toHaveBeenCalledWith('1345');
     // The check is running: the keypad is off until it answers.
     expect(key('7')).toBeDisabled();
-    await settle();
+    await flushInAct();
     expect(key('7')).toBeEnabled();
     expect(dotsEntered()).toBe(0);
   });
@@ -126,11 +117,11 @@ describe('AppLockScreen', () => {
     press('1'); // refused: not counted, not entered
     expect(dotsEntered()).toBe(0);
 
-    tick(1000);
+    advanceTimersNow(1000);
     expect(message()).toBe('Reessayez dans 29s');
-    tick(28_000);
+    advanceTimersNow(28_000);
     expect(message()).toBe('Reessayez dans 1s');
-    tick(2000);
+    advanceTimersNow(2000);
     expect(message()).toBe(TOO_MANY_ATTEMPTS_MESSAGE);
     expect(key('1')).toBeEnabled();
     expect(lock.failedAttempts).toBe(5);
@@ -149,7 +140,7 @@ describe('AppLockScreen', () => {
 
     expect(key('biometric').props.accessibilityLabel).toBe('Empreinte digitale');
     fireEvent.press(key('biometric'));
-    await settle();
+    await flushInAct();
     expect(fakePlatform.biometrics.prompts).toHaveLength(2);
     expect(lock.locked).toBe(false);
   });

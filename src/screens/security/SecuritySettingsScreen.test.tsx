@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AppLockProvider } from '../../data/providers/AppLockProvider';
 import { AppLockService } from '../../data/services/AppLockService';
+import { flushInAct } from '../../test/timers';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 
@@ -28,12 +29,6 @@ async function showScreen({ lockOn = false, biometricsOn = false } = {}): Promis
   return lock;
 }
 
-/** Lets the provider's store and platform awaits run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 100; i++) await Promise.resolve();
-  });
-
 const byId = (id: string) => screen.getByTestId(id);
 const type = (id: string, text: string) => fireEvent.changeText(byId(id), text);
 const toggle = (id: string, value: boolean) => fireEvent(byId(id), 'valueChange', value);
@@ -51,7 +46,7 @@ async function setUpPin(pin: string) {
   type('pin-setup-pin', pin);
   type('pin-setup-confirm', pin);
   fireEvent.press(byId('pin-setup-submit'));
-  await settle();
+  await flushInAct();
 }
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') }));
@@ -81,7 +76,7 @@ describe('turning the lock on', () => {
     type('pin-setup-pin', '1234');
     type('pin-setup-confirm', '1235');
     fireEvent.press(byId('pin-setup-submit'));
-    await settle();
+    await flushInAct();
     expect(fieldValue('pin-setup-pin')).toBe('1234');
     expect(fieldValue('pin-setup-confirm')).toBe('');
     expect(fakePlatform.haptics.played).toEqual(['medium']);
@@ -118,7 +113,7 @@ describe('turning the lock on', () => {
     expect(fieldValue('pin-setup-pin')).toBe(kept);
     expect(screen.queryByText('Entrez 4 chiffres')).toBeNull();
     fireEvent.press(byId('pin-setup-submit'));
-    await settle();
+    await flushInAct();
     expect(screen.queryAllByText('Entrez 4 chiffres')).toHaveLength(refused ? 2 : 0);
     expect(lock.enabled).toBe(!refused);
   });
@@ -128,7 +123,7 @@ describe('turning the lock on', () => {
     toggle('security-lock-switch', true);
     type('pin-setup-pin', '1234');
     fireEvent.press(byId('security-sheet-backdrop'));
-    await settle();
+    await flushInAct();
     expect(screen.queryByText('Creer un code PIN')).toBeNull();
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(lock.enabled).toBe(false);
@@ -200,7 +195,7 @@ describe('turning the lock off', () => {
     toggle('security-lock-switch', false);
     type('pin-verify-pin', PIN);
     fireEvent.press(byId('pin-verify-submit'));
-    await settle();
+    await flushInAct();
     expect(lock.enabled).toBe(true);
   });
 
@@ -233,7 +228,7 @@ describe('changing the PIN', () => {
     type('pin-change-new', '4321');
     type('pin-change-confirm', '4322');
     fireEvent.press(byId('pin-change-submit'));
-    await settle();
+    await flushInAct();
     expect([
       fieldValue('pin-change-current'),
       fieldValue('pin-change-new'),

@@ -1,11 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { advanceTimersNow } from '../../test/timers';
 import { logoGlowShadows, paintGlowParticles, SplashScreen } from './SplashScreen';
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 
 // Queries leave out what is hidden: not yet shown, or on its way out.
 const visible = (text: string) => screen.queryByText(text) != null;
@@ -25,38 +21,38 @@ describe('SplashScreen', () => {
 
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(seen()).toEqual({ logo: false, title: false, tagline: [], footer: false });
-    advance(299);
+    advanceTimersNow(299);
     expect(seen()).toEqual({ logo: false, title: false, tagline: [], footer: false });
-    advance(1);
+    advanceTimersNow(1);
     expect(seen()).toEqual({ logo: true, title: true, tagline: ['Simple....'], footer: false });
-    advance(1499);
+    advanceTimersNow(1499);
     expect(seen().tagline).toEqual(['Simple....']);
-    advance(1);
+    advanceTimersNow(1);
     expect(seen().tagline).toEqual(['....Fiable....']);
-    advance(1500);
+    advanceTimersNow(1500);
     expect(seen()).toEqual({ logo: true, title: true, tagline: ['.....SÛR.'], footer: true });
-    advance(20000);
+    advanceTimersNow(20000);
     expect(seen()).toEqual({ logo: true, title: true, tagline: ['.....SÛR.'], footer: true });
   });
 
   it('spells its title with two spaces between the letters', () => {
     render(<SplashScreen />);
-    advance(300);
+    advanceTimersNow(300);
     expect(screen.getByText('Q  E  L', { normalizer: (text) => text })).toBeTruthy();
   });
 
   it('removed before 300 ms, it never reaches a stage', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<SplashScreen />);
-    advance(200);
+    advanceTimersNow(200);
     screen.unmount();
-    advance(5000);
+    advanceTimersNow(5000);
     expect(errors).not.toHaveBeenCalled();
   });
 
   it('shows the yellow score icon when the logo cannot be loaded', () => {
     render(<SplashScreen />);
-    advance(300);
+    advanceTimersNow(300);
     expect(screen.queryByTestId('icon-sports-score')).toBeNull();
     fireEvent(screen.getByTestId('splash-logo-image'), 'error', { nativeEvent: { error: 'absent' } });
     expect(screen.getByTestId('icon-sports-score')).toBeTruthy();
