@@ -1,8 +1,8 @@
+import { stringForm } from '../data/models/readers';
 import { parseIntStrict } from '../utils/integers';
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return stringForm(value) ?? '';
 }
 
 /**

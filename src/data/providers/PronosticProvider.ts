@@ -1,6 +1,6 @@
 import { AppConstants, apiUrl, ApiPaths } from '../../core/constants/AppConstants';
-import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { failureDescription } from '../models/readers';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { isPlainRecord, pronosticIdOf, type Pronostic } from './pronosticRecords';
@@ -20,7 +20,7 @@ const MAX_SHOWN_LENGTH = 99;
  * say "no connection" or "too slow"); only a failure of another kind is judged by its text.
  */
 function handleError(error: unknown): string {
-  const text = errorText(error).split('Exception: ').join('');
+  const text = failureDescription(error);
   if (error instanceof ApiError) {
     if (error.status === 401) return TEXT_SESSION_EXPIRED;
   } else {

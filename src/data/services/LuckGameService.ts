@@ -3,6 +3,7 @@
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import type { Json } from '../models/jsonFields';
+import { failureText } from '../models/readers';
 import { ApiError, ApiService } from './ApiService';
 
 export type LuckGame = 'scratch' | 'wheel';
@@ -65,8 +66,7 @@ const EXHAUSTED: Record<LuckGame, { refusal: string; text: string }> = {
 export function luckGameErrorText(game: LuckGame, error: unknown): string {
   // A reply the game could not read: never shown as a result, and its reader's words are no use.
   if (error instanceof TypeError) return UNREADABLE_REPLY;
-  const raw = error instanceof Error ? error.message : String(error ?? '');
-  const text = raw.split('Exception: ').join('');
+  const text = failureText(error);
   if (text.includes(EXHAUSTED[game].refusal)) return EXHAUSTED[game].text;
   if (error instanceof ApiError) {
     if (error.status === 429) return EXHAUSTED[game].text;

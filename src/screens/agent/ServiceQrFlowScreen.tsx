@@ -6,6 +6,7 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
+import { failureDescription } from '../../data/models/readers';
 import { ApiError, ApiService } from '../../data/services/ApiService';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { popWithResult } from '../../main/navigation';
@@ -349,7 +350,7 @@ class ServiceQrFlowState extends ChangeNotifier {
         title: this.texts.failureTitle,
         message: unanswered
           ? this.texts.unknownOutcome
-          : userFriendlyError(errorText(error).split('Exception: ').join(''), this.texts),
+          : userFriendlyError(failureDescription(error), this.texts),
       };
     }
     await this.showResult(outcome.success, outcome.title, outcome.message);

@@ -6,6 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont } from '../../core/themes/AppTheme';
+import { failureText, scalarText } from '../../data/models/readers';
 import { ApiService } from '../../data/services/ApiService';
 import { Platform, type ImageFile } from '../../platform';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
@@ -27,16 +28,10 @@ export function historyFromReply(reply: unknown): HistoryEntry[] {
 
 /** The value as text: a text or a number as written, "" for anything else. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return scalarText(value, { flags: false }) ?? '';
 }
 
-/** The failure's text for the user, every "Exception: " taken out. */
-export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.split('Exception: ').join('');
-}
+export { failureText };
 
 /** A picture from the gallery, written again as a JPEG of quality 75; null when the user cancels. */
 export async function pickProofImage(): Promise<ImageFile | null> {

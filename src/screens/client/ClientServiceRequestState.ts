@@ -3,13 +3,16 @@
 // list from the cache first and then from the server, and the start of the chat with an agent.
 // A plain notifier owned by the screen; it stops changing once the screen has closed (disposed).
 import { ApiPaths, AppConstants, apiUrl } from '../../core/constants/AppConstants';
-import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { ClientProfile } from '../../data/models/ClientProfile';
+import {
+  failureDescription,
+  lenientInt as asNullableInt,
+  stringForm as textOf,
+} from '../../data/models/readers';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { parseIntStrict } from '../../utils/integers';
 
 export type ServiceRequestRecord = Record<string, unknown>;
 
@@ -59,17 +62,6 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-function textOf(value: unknown): string | null {
-  if (!present(value)) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** An integer, or the decimal text of one; null otherwise. */
-function asNullableInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string') return parseIntStrict(value.trim());
-  return null;
-}
 
 function sameId(a: ServiceRequestRecord | null, b: ServiceRequestRecord | null): boolean {
   return a !== null && b !== null && a.id === b.id;
@@ -101,7 +93,7 @@ function extractList(reply: unknown): ServiceRequestRecord[] {
 }
 
 function cleanError(error: unknown): string {
-  const text = errorText(error).split('Exception: ').join('').trim();
+  const text = failureDescription(error).trim();
   return text === '' ? LOAD_FAILED_TEXT : text;
 }
 
