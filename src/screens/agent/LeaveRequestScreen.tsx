@@ -13,6 +13,7 @@ import { apiUrl } from '../../core/constants/AppConstants';
 import { Clock } from '../../core/clock';
 import { interFont } from '../../core/themes/AppTheme';
 import { ApiService } from '../../data/services/ApiService';
+import { readLeaveRequestEntry, type LeaveRequestEntry } from '../../data/models/HistoryEntry';
 import { popWithResult } from '../../main/navigation';
 import type { ImageFile } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -29,10 +30,8 @@ import {
   fileName,
   pickProofImage,
   RequestTabs,
-  textOf,
   useRequestHistory,
   useStillShown,
-  type HistoryEntry,
 } from './agentRequestKit';
 
 const LEAVE_REQUESTS = '/agents/leave-requests/';
@@ -101,7 +100,11 @@ export function LeaveRequestScreen() {
   const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState<Picking>(null);
-  const { history, loading, reload: _loadHistory } = useRequestHistory(LEAVE_REQUESTS, messenger, shown);
+  const {
+    history,
+    loading,
+    reload: _loadHistory,
+  } = useRequestHistory(LEAVE_REQUESTS, messenger, shown, readLeaveRequestEntry);
   const sendingRef = useRef(false);
 
   const _selectStartDate = () => {
@@ -244,11 +247,11 @@ export function LeaveRequestScreen() {
     </ScrollView>
   );
 
-  const _buildStatusBadge = (entry: HistoryEntry) => {
-    const status = textOf(entry.status) || 'pending';
+  const _buildStatusBadge = (entry: LeaveRequestEntry) => {
+    const status = entry.status || 'pending';
     const known = BADGES[status];
     const color = known?.color ?? BADGES.pending.color;
-    const label = entry.status_display != null ? textOf(entry.status_display) : (known?.label ?? status);
+    const label = entry.status_display ?? known?.label ?? status;
     return (
       <View
         testID="status-badge"
@@ -259,23 +262,23 @@ export function LeaveRequestScreen() {
     );
   };
 
-  const _buildRequestCard = (entry: HistoryEntry, index: number) => {
-    const comment = textOf(entry.review_comment).trim();
-    const statusText = STATUS_TEXTS[textOf(entry.status)] ?? PENDING_TEXT;
+  const _buildRequestCard = (entry: LeaveRequestEntry, index: number) => {
+    const comment = entry.review_comment.trim();
+    const statusText = STATUS_TEXTS[entry.status] ?? PENDING_TEXT;
     return (
-      <View key={textOf(entry.id) || `at-${index}`} style={styles.card} testID="leave-card">
+      <View key={entry.id || `at-${index}`} style={styles.card} testID="leave-card">
         <View style={styles.row}>
           <Icon name="calendar-today" size={20} color={palette.accent} />
           <View style={styles.tileText}>
-            <Text style={styles.cardTitle}>{`Du ${textOf(entry.start_date) || '-'}`}</Text>
-            <Text style={styles.cardTitle}>{`Au ${textOf(entry.end_date) || '-'}`}</Text>
+            <Text style={styles.cardTitle}>{`Du ${entry.start_date || '-'}`}</Text>
+            <Text style={styles.cardTitle}>{`Au ${entry.end_date || '-'}`}</Text>
           </View>
           {_buildStatusBadge(entry)}
         </View>
         <View style={styles.divider} />
         <Text style={styles.caption}>Motif de la demande</Text>
-        <Text style={styles.body}>{textOf(entry.reason)}</Text>
-        {textOf(entry.attachment) ? (
+        <Text style={styles.body}>{entry.reason}</Text>
+        {entry.attachment ? (
           <View style={styles.chip}>
             <Icon name="attach-file" size={16} color={palette.accent} />
             <Text style={styles.chipText}>Justificatif joint</Text>

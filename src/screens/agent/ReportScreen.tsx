@@ -12,6 +12,7 @@ import {
 import { apiUrl } from '../../core/constants/AppConstants';
 import { interFont } from '../../core/themes/AppTheme';
 import { ApiService } from '../../data/services/ApiService';
+import { readReportEntry, type ReportEntry } from '../../data/models/HistoryEntry';
 import { popWithResult } from '../../main/navigation';
 import type { ImageFile } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -25,10 +26,8 @@ import {
   fileName,
   pickProofImage,
   RequestTabs,
-  textOf,
   useRequestHistory,
   useStillShown,
-  type HistoryEntry,
 } from './agentRequestKit';
 
 const REPORTS = '/agents/reports/';
@@ -82,7 +81,11 @@ export function ReportScreen() {
   const [reportType, setReportType] = useState<string | null>(null);
   const [attachment, setAttachment] = useState<ImageFile | null>(null);
   const [sending, setSending] = useState(false);
-  const { history, loading, reload: _loadHistory } = useRequestHistory(REPORTS, messenger, shown);
+  const {
+    history,
+    loading,
+    reload: _loadHistory,
+  } = useRequestHistory(REPORTS, messenger, shown, readReportEntry);
   const sendingRef = useRef(false);
 
   const _pickProof = async () => {
@@ -193,10 +196,10 @@ export function ReportScreen() {
     </ScrollView>
   );
 
-  const _buildStatusBadge = (entry: HistoryEntry) => {
-    const status = textOf(entry.status) || 'pending';
+  const _buildStatusBadge = (entry: ReportEntry) => {
+    const status = entry.status || 'pending';
     const color = BADGE_COLORS[status] ?? AMBER;
-    const label = entry.status_display != null ? textOf(entry.status_display) : status;
+    const label = entry.status_display ?? status;
     return (
       <View testID="status-badge" style={[styles.badge, { backgroundColor: `${color}22` }]}>
         <Text style={[styles.badgeText, { color }]}>{label}</Text>
@@ -204,17 +207,17 @@ export function ReportScreen() {
     );
   };
 
-  const _buildReportCard = (entry: HistoryEntry, index: number) => {
-    const response = textOf(entry.response).trim();
+  const _buildReportCard = (entry: ReportEntry, index: number) => {
+    const response = entry.response.trim();
     return (
-      <View key={textOf(entry.id) || `at-${index}`} style={styles.card} testID="report-card">
+      <View key={entry.id || `at-${index}`} style={styles.card} testID="report-card">
         <View style={styles.row}>
-          <Text style={styles.cardTitle}>{textOf(entry.title)}</Text>
+          <Text style={styles.cardTitle}>{entry.title}</Text>
           {_buildStatusBadge(entry)}
         </View>
-        <Text style={styles.grey}>{textOf(entry.type_display)}</Text>
-        <Text style={styles.grey}>{textOf(entry.description)}</Text>
-        {textOf(entry.attachment) ? (
+        <Text style={styles.grey}>{entry.type_display}</Text>
+        <Text style={styles.grey}>{entry.description}</Text>
+        {entry.attachment ? (
           <View style={styles.row}>
             <Icon name="attach-file" size={16} color={palette.accent} />
             <Text style={styles.proofSent}>Preuve envoyee</Text>

@@ -6,30 +6,12 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont } from '../../core/themes/AppTheme';
-import { failureText, scalarText } from '../../data/models/readers';
+import { historyFromReply } from '../../data/models/HistoryEntry';
+import { failureText, type JsonMap } from '../../data/models/readers';
 import { ApiService } from '../../data/services/ApiService';
 import { Platform, type ImageFile } from '../../platform';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import type { SnackbarMessenger } from '../../widgets/SnackbarHost';
-
-export type HistoryEntry = Record<string, unknown>;
-
-/** A list, or an object whose "results" is one; anything else is an empty history. */
-export function historyFromReply(reply: unknown): HistoryEntry[] {
-  const list = Array.isArray(reply)
-    ? reply
-    : reply && typeof reply === 'object' && Array.isArray((reply as HistoryEntry).results)
-      ? ((reply as HistoryEntry).results as unknown[])
-      : [];
-  return list.filter(
-    (item): item is HistoryEntry => !!item && typeof item === 'object' && !Array.isArray(item),
-  );
-}
-
-/** The value as text: a text or a number as written, "" for anything else. */
-export function textOf(value: unknown): string {
-  return scalarText(value, { flags: false }) ?? '';
-}
 
 export { failureText };
 
@@ -74,13 +56,14 @@ export function useStillShown(): { readonly current: boolean } {
  * The history read from `path` once the screen opens, and again on `reload()`. The spinner shows only
  * while nothing is listed yet; a failure keeps the list and shows its text.
  */
-export function useRequestHistory(
+export function useRequestHistory<T>(
   path: string,
   messenger: SnackbarMessenger | null,
   shown: { readonly current: boolean },
-): { history: HistoryEntry[]; loading: boolean; reload: () => Promise<void> } {
+  readEntry: (json: JsonMap) => T,
+): { history: T[]; loading: boolean; reload: () => Promise<void> } {
   const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
+  const [history, setHistory] = useState<T[]>([]);
   const historyRef = useRef(history);
   useEffect(() => {
     historyRef.current = history;
@@ -91,7 +74,7 @@ export function useRequestHistory(
     try {
       const reply = await ApiService.instance.get(apiUrl(path));
       if (!shown.current) return;
-      setHistory(historyFromReply(reply));
+      setHistory(historyFromReply(reply, readEntry));
       setLoading(false);
     } catch (error) {
       if (!shown.current) return;
