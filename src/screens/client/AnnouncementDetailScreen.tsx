@@ -5,24 +5,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiUrl } from '../../core/constants/AppConstants';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { announcementDetail, type Announcement } from '../../data/models/Announcement';
 import { ApiService } from '../../data/services/ApiService';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { ChatAudioController } from '../chat/ChatAudioController';
-import { ANNOUNCEMENTS_PATH, fieldText, type AnnouncementRecord } from './ClientAnnouncementsScreen';
-
-function isRecord(value: unknown): value is AnnouncementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
+import { ANNOUNCEMENTS_PATH } from './ClientAnnouncementsScreen';
 
 export function AnnouncementDetailScreen({ announcementId }: { announcementId: number }) {
   const theme = useAppTheme();
-  const [data, setData] = useState<AnnouncementRecord | null>(null);
+  const [data, setData] = useState<Announcement | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -30,8 +23,8 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
     void (async () => {
       try {
         const reply = await ApiService.instance.get(apiUrl(`${ANNOUNCEMENTS_PATH}${announcementId}/`));
-        if (!isRecord(reply)) throw new Error('Reponse du serveur invalide.');
-        if (shown) setData({ ...reply });
+        const record = announcementDetail(reply);
+        if (shown) setData(record);
       } catch (failure) {
         if (shown) setError(errorText(failure));
       }
@@ -57,19 +50,19 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
       </View>
     );
   } else {
-    const text = fieldText(data.body);
+    const text = data.body;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           testID="announcement-title"
           style={[theme.textTheme.headlineSmall, interFont(700), { color: theme.colorScheme.onSurface }]}
         >
-          {fieldText(data.title)}
+          {data.title}
         </Text>
-        {fieldText(data.image_url).trim() !== '' ? (
+        {data.image_url.trim() !== '' ? (
           <NetworkImage
             testID="announcement-image"
-            uri={fieldText(data.image_url)}
+            uri={data.image_url}
             contentFit="cover"
             style={styles.image}
             fallback={
@@ -84,7 +77,7 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
             {text}
           </Text>
         ) : null}
-        {present(data.audio_url) ? <AudioButton url={fieldText(data.audio_url)} /> : null}
+        {data.audio_url !== null ? <AudioButton url={data.audio_url} /> : null}
       </ScrollView>
     );
   }

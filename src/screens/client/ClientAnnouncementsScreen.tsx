@@ -5,36 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiUrl } from '../../core/constants/AppConstants';
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { announcementList, type Announcement } from '../../data/models/Announcement';
 import { ApiService } from '../../data/services/ApiService';
 import { pushNamedForResult } from '../../main/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 
-export type AnnouncementRecord = Record<string, unknown>;
-
 export const ANNOUNCEMENTS_PATH = '/notifications/announcements/';
 
-function isRecord(value: unknown): value is AnnouncementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The list from a bare array or an object's "results"; anything other than objects in it is a failure. */
-export function announcementList(reply: unknown): AnnouncementRecord[] {
-  const list = isRecord(reply) ? (reply.results ?? []) : reply;
-  if (!Array.isArray(list)) throw new Error('Reponse du serveur invalide.');
-  return list.map((entry) => {
-    if (!isRecord(entry)) throw new Error('Reponse du serveur invalide.');
-    return { ...entry };
-  });
-}
-
-/** A field as text; none and absent read as empty. */
-export function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
+async function fetchAnnouncements(): Promise<Announcement[]> {
   return announcementList(await ApiService.instance.get(apiUrl(ANNOUNCEMENTS_PATH)));
 }
 
@@ -44,9 +23,9 @@ export function ClientAnnouncementsScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<AnnouncementRecord[]>([]);
+  const [items, setItems] = useState<Announcement[]>([]);
 
-  const show = useCallback((list: AnnouncementRecord[]) => {
+  const show = useCallback((list: Announcement[]) => {
     if (!mounted.current) return;
     setItems(list);
     setError(null);
@@ -76,8 +55,8 @@ export function ClientAnnouncementsScreen() {
   }, [load]);
 
   const open = useCallback(
-    async (record: AnnouncementRecord) => {
-      await pushNamedForResult(`/announcement/${fieldText(record.id)}`);
+    async (record: Announcement) => {
+      await pushNamedForResult(`/announcement/${record.id}`);
       if (mounted.current) await load();
     },
     [load],
@@ -133,7 +112,7 @@ export function ClientAnnouncementsScreen() {
       <FlatList
         testID="announcements-list"
         data={items}
-        keyExtractor={(item, index) => `${fieldText(item.id)}-${index}`}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={refresh}
@@ -163,10 +142,10 @@ function Separator() {
   return <View style={{ height: 12 }} />;
 }
 
-function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onPress: () => void }) {
+function AnnouncementCard({ record, onPress }: { record: Announcement; onPress: () => void }) {
   const theme = useAppTheme();
-  const read = record.is_read === true;
-  const id = fieldText(record.id);
+  const read = record.is_read;
+  const id = record.id;
   return (
     <Pressable
       testID={`announcement-card-${id}`}
@@ -179,10 +158,10 @@ function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onP
       </View>
       <View style={styles.cardText}>
         <Text testID={`announcement-title-${id}`} style={[styles.title, interFont(read ? 500 : 700)]}>
-          {fieldText(record.title)}
+          {record.title}
         </Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.preview}>
-          {fieldText(record.body)}
+          {record.body}
         </Text>
       </View>
       <Icon name="chevron-right" size={22} color="#9CA3AF" />
