@@ -1,10 +1,6 @@
 import { stringForm } from '../data/models/readers';
 import { parseIntStrict } from '../utils/integers';
 
-function textOf(value: unknown): string {
-  return stringForm(value) ?? '';
-}
-
 /**
  * A record id from a push message: a positive whole number, given as a number or as its decimal
  * text. "0", "-1", "+3", a list or a map name nothing.
@@ -35,8 +31,8 @@ export function notificationRoute(message: unknown): string | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const payload = data as Record<string, unknown>;
 
-  const type = textOf(payload.type);
-  const action = textOf(payload.action);
+  const type = stringForm(payload.type) ?? '';
+  const action = stringForm(payload.action) ?? '';
   const rawConversation =
     payload.conversation_id === undefined || payload.conversation_id === null
       ? payload.conversationId

@@ -3,9 +3,9 @@ import { debugLog } from '../../core/log';
 import { registerSingletonReset } from '../../core/singletons';
 import { Platform } from '../../platform';
 import { base64UrlEncode } from '../../utils/base64url';
-import { asText, printedText } from '../models/readers';
 import { sha256Hex } from '../../utils/sha256';
 import { utf8Encode } from '../../utils/utf8';
+import { asText, isJsonMap as isPlainMap, printedText } from '../models/readers';
 
 export type DeviceIdentity = Readonly<Record<string, unknown>>;
 
@@ -27,10 +27,6 @@ const FINGERPRINT_KEYS = [
   'android_id',
   'identifier_for_vendor',
 ] as const;
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrEmpty(value: unknown): string {
   return asText(value) ?? '';

@@ -3,7 +3,7 @@
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import type { Json } from '../models/jsonFields';
-import { failureText } from '../models/readers';
+import { failureText, isJsonMap as isMap } from '../models/readers';
 import { ApiError, ApiService } from './ApiService';
 
 export type LuckGame = 'scratch' | 'wheel';
@@ -24,10 +24,6 @@ const PATHS: Record<LuckGame, { state: string; history: string; play: string }> 
 export type LuckGameLoad = { state: Json | null; timedOut: boolean };
 
 const TIMED_OUT = Symbol('timed out');
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The decoded answer, or undefined on any failure or after the limit; failures are not reported. */
 function safeGet(path: string): Promise<unknown> {

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { ClientProfile } from '../../data/models/ClientProfile';
 import {
   failureDescription,
+  isJsonMap as isRecord,
   lenientInt as asNullableInt,
   stringForm as textOf,
 } from '../../data/models/readers';
@@ -48,10 +49,6 @@ export type OpenChatOutcome =
   | { kind: 'failed'; message: string };
 
 // ---- Values ----------------------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is ServiceRequestRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Unreadable entries (not objects) cannot be shown or picked: they are left out. */
 function recordsOf(list: readonly unknown[]): ServiceRequestRecord[] {

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiUrl } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { lenientInt, stringForm } from '../../data/models/readers';
+import { isJsonMap as isRecord, lenientInt, stringForm } from '../../data/models/readers';
 import { ApiService } from '../../data/services/ApiService';
 import { Platform } from '../../platform';
 import { BackAppBar } from '../../widgets/BackAppBar';
@@ -28,10 +28,6 @@ const BLUE = '#2563EB';
 const DARK = '#111827';
 const LOAD_FAILED = 'Impossible de charger l assistance.';
 const SEND_FAILED = 'Message non envoye.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 
 /** The header's contact line: phone, WhatsApp and ticket, each only when known. */

@@ -2,8 +2,8 @@
 // The server alone decides whether a play takes place and what it awards; nothing of the device's
 // (the player's choice, a random draw) goes with the request.
 import { apiUrl } from '../../../core/constants/AppConstants';
+import { isJsonMap as isMap, parseIso } from '../../../data/models/readers';
 import { ApiService } from '../../../data/services/ApiService';
-import { parseIso } from '../../../data/providers/chatRecords';
 
 /** The games' words in "/loyalty/mini-games/{word}/play/". */
 export type MiniGameWord = 'memory' | 'loto' | 'dice' | 'chests' | 'rps' | 'slots';
@@ -22,10 +22,6 @@ export function oneButtonResultText(points: number): string {
   return points >= 1
     ? `Félicitations ! Vous avez gagné ${points} points !`
     : 'Pas de chance cette fois. Réessayez plus tard !';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** "Prochain essai possible le : 5/3/2025 à 9h05" in local time; throws on anything but a date-time text. */
