@@ -102,8 +102,20 @@ const ISO_DATE_TIME =
 
 const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** An ISO-8601 text as epoch milliseconds (no zone: local time), or null when it is no date. */
-export function parseIso(text: string): number | null {
+/** The fields of an ISO-8601 date or date-time as written; `offsetMinutes` is null without a zone. */
+export type IsoParts = {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millis: number;
+  readonly offsetMinutes: number | null;
+};
+
+/** The fields of an ISO-8601 text, or null when it is no date (impossible days and hours included). */
+export function isoParts(text: string): IsoParts | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -118,29 +130,40 @@ export function parseIso(text: string): number | null {
   if (month === 2 && day === 29 && !leap) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
+  let offsetMinutes: number | null = null;
+  if (zone === 'Z' || zone === 'z') offsetMinutes = 0;
+  else if (zone !== undefined) {
+    const digits = zone.slice(1).replace(':', '');
+    const hours = Number(digits.slice(0, 2));
+    const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return { year, month, day, hour, minute, second, millis, offsetMinutes };
+}
+
+/** An ISO-8601 text as epoch milliseconds (no zone: local time), or null when it is no date. */
+export function parseIso(text: string): number | null {
+  const parts = isoParts(text);
+  if (parts === null) return null;
+  const { year, month, day, hour, minute, second, millis, offsetMinutes } = parts;
   // Years 0 to 99 would be read as 1900 to 1999 by the short forms below.
-  if (zone === undefined && year >= 100) {
+  if (offsetMinutes === null && year >= 100) {
     return new Date(year, month - 1, day, hour, minute, second, millis).getTime();
   }
-  if (zone === undefined) {
+  if (offsetMinutes === null) {
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millis);
     return local.getTime();
   }
-  let offset = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const hours = Number(digits.slice(0, 2));
-    const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    offset = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  if (year >= 100) {
+    return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000;
   }
-  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * 60_000;
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return utc.getTime() - offset * 60_000;
+  return utc.getTime() - offsetMinutes * 60_000;
 }
 
 /**
