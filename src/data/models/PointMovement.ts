@@ -1,6 +1,6 @@
 // A movement of the client's loyalty points ("recent_point_movements" of "/loyalty/me/"), read once
 // under the server's keys. The server sends integers; any other amount reads as 0.
-import { isJsonMap, stringForm, type JsonMap } from './readers';
+import { isJsonMap, stringForm, wholeOfNumber, type JsonMap } from './readers';
 
 export type PointMovement = Readonly<{
   /** Where the movement stands in the server's list (entries that are no map are skipped). */
@@ -12,7 +12,7 @@ export type PointMovement = Readonly<{
 }>;
 
 function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return wholeOfNumber(value) ?? 0;
 }
 
 export function readPointMovement(json: JsonMap, position: number): PointMovement {

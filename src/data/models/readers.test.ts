@@ -12,6 +12,7 @@ import {
   printedText,
   scalarText,
   stringForm,
+  wholeOfNumber,
 } from './readers';
 
 describe('text readers', () => {
@@ -66,6 +67,7 @@ describe('integer readers', () => {
     expect(asNullableInt(deep)).toBe(9);
     expect(asInt('x')).toBe(0);
     expect(asInt('x', -1)).toBe(-1);
+    expect([wholeOfNumber(-2.9), wholeOfNumber('3'), wholeOfNumber(Infinity)]).toEqual([-2, null, null]);
   });
 });
 

@@ -69,11 +69,16 @@ export function lenientInt(
   { fractions = 'refuse' }: { fractions?: 'refuse' | 'truncate' } = {},
 ): number | null {
   if (typeof value === 'number') {
-    if (fractions === 'truncate') return Number.isFinite(value) ? Math.trunc(value) : null;
+    if (fractions === 'truncate') return wholeOfNumber(value);
     return Number.isSafeInteger(value) ? value : null;
   }
   if (typeof value === 'string') return parseIntStrict(value.trim());
   return null;
+}
+
+/** A finite number cut to its whole part; anything else (a text included) null. */
+export function wholeOfNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** An id read leniently: an integer, a decimal text, or a map with a non-null "id"; else null. */

@@ -2,7 +2,7 @@ import { apiUrl, ApiPaths } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { readPointMovements, type PointMovement } from '../models/PointMovement';
-import { isJsonMap as isMap } from '../models/readers';
+import { isJsonMap as isMap, wholeOfNumber } from '../models/readers';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 
@@ -30,8 +30,7 @@ export class LoyaltyProvider extends ChangeNotifier {
   private _generation = 0;
 
   get totalPoints(): number {
-    const points = this.profile?.total_points;
-    return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
+    return wholeOfNumber(this.profile?.total_points) ?? 0;
   }
 
   /** The recent movements as the screen draws them; read once for each list held. */

@@ -6,7 +6,11 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
-import { failureDescription, isJsonMap as isMap } from '../../data/models/readers';
+import {
+  failureDescription,
+  isJsonMap as isMap,
+  printedText as shownText,
+} from '../../data/models/readers';
 import { ApiError, ApiService } from '../../data/services/ApiService';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { popWithResult } from '../../main/navigation';
@@ -128,16 +132,6 @@ function locationErrorMessage(error: unknown): string {
 function cameraErrorMessage(error: ScannerError): string {
   if (error.kind === 'unsupported') return SCANNER_UNSUPPORTED;
   return `${error.kind} ${error.details}`.toLowerCase().includes('permission') ? CAMERA_ALLOW : CAMERA_BUSY;
-}
-
-/** A reply value shown as text: a string as it is, anything else as its JSON. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 type ScanResult = { success: boolean; title: string; message: string };
