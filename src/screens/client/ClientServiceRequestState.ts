@@ -8,6 +8,7 @@ import type { ClientProfile } from '../../data/models/ClientProfile';
 import {
   failureDescription,
   isJsonMap as isRecord,
+  jsonMapsOf as recordsOf,
   lenientInt as asNullableInt,
   stringForm as textOf,
 } from '../../data/models/readers';
@@ -49,11 +50,6 @@ export type OpenChatOutcome =
   | { kind: 'failed'; message: string };
 
 // ---- Values ----------------------------------------------------------------------------------------
-
-/** Unreadable entries (not objects) cannot be shown or picked: they are left out. */
-function recordsOf(list: readonly unknown[]): ServiceRequestRecord[] {
-  return list.filter(isRecord).map((entry) => ({ ...entry }));
-}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
