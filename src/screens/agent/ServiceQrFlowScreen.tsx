@@ -6,6 +6,7 @@ import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
+import { failureDescription, isJsonMap as isMap, printedText as shownText } from '../../data/models/readers';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { isUnanswered, ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { popWithResult } from '../../main/navigation';
@@ -129,20 +130,6 @@ function cameraErrorMessage(error: ScannerError): string {
   return `${error.kind} ${error.details}`.toLowerCase().includes('permission') ? CAMERA_ALLOW : CAMERA_BUSY;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply value shown as text: a string as it is, anything else as its JSON. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 type ScanResult = { success: boolean; title: string; message: string };
 
 /** The screen's state and steps; every step after an await checks first that the screen is still shown. */
@@ -159,9 +146,7 @@ class ServiceQrFlowState extends ChangeNotifier {
   private scannerReleased = false;
   private unsubscribes: (() => void)[] = [];
 
-  constructor(
-    private readonly mode: ServiceQrMode,
-  ) {
+  constructor(private readonly mode: ServiceQrMode) {
     super();
     this.texts = MODE_TEXTS[mode];
     this.scanner = Platform.barcodeScanner.createController();
@@ -337,14 +322,13 @@ class ServiceQrFlowState extends ChangeNotifier {
     } catch (error) {
       // A start or end that got no answer may still have taken place: sending it again blindly could
       // start a second service, so the agent is told to look first.
-      const unanswered =
-        error instanceof RequestTimeLimitError || isUnanswered(error);
+      const unanswered = error instanceof RequestTimeLimitError || isUnanswered(error);
       outcome = {
         success: false,
         title: this.texts.failureTitle,
         message: unanswered
           ? this.texts.unknownOutcome
-          : userFriendlyError(errorText(error).split('Exception: ').join(''), this.texts),
+          : userFriendlyError(failureDescription(error), this.texts),
       };
     }
     await this.showResult(outcome.success, outcome.title, outcome.message);

@@ -16,14 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
-import {
-  bookmakerLabel,
-  isCoupon,
-  isPlainRecord,
-  pronosticIdOf,
-  textOf,
-  type Pronostic,
-} from '../../data/providers/pronosticRecords';
+import { bookmakerLabel, isCoupon, type Pronostic } from '../../data/models/PronosticRecord';
+import { filledText } from '../../data/models/readers';
 import { pushNamed } from '../../main/navigation';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
@@ -50,7 +44,7 @@ export function ClientPronosticsScreen() {
   const loadData = useCallback(
     async (isShown: () => boolean) => {
       await store.fetchPronostics();
-      if (isShown()) setOwnCopy([...store.pronostics]);
+      if (isShown()) setOwnCopy([...store.records]);
     },
     [store],
   );
@@ -86,7 +80,7 @@ export function ClientPronosticsScreen() {
       ) : section === 'pronostics' ? (
         <PronosticsSection
           list={
-            store.pronostics.length > 0 ? store.pronostics : ownCopy.length > 0 ? ownCopy : store.pronostics
+            store.pronostics.length > 0 ? store.records : ownCopy.length > 0 ? ownCopy : store.records
           }
           isLoading={store.isLoading}
           refreshing={refreshing}
@@ -168,10 +162,7 @@ function PronosticsSection({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
-  // Entries that are not records have nothing to show.
-  const rows: Row[] = list
-    .filter(isPlainRecord)
-    .map((record, index) => ({ key: `${String(record.id)}-${index}`, record: { ...record } }));
+  const rows: Row[] = list.map((record, index) => ({ key: `${String(record.id)}-${index}`, record }));
   const refresh = (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[SKY]} tintColor={SKY} />
   );
@@ -207,10 +198,10 @@ function PronosticsSection({
 }
 
 function PronosticCard({ record }: { record: Pronostic }) {
-  const id = pronosticIdOf(record);
+  const id = record.id;
   const coupon = isCoupon(record);
   const tagColor = coupon ? GREEN : SKY;
-  const content = textOf(record, 'content');
+  const content = filledText(record.content);
   return (
     <Pressable
       testID={`pronostic_card_${String(record.id)}`}
@@ -232,7 +223,7 @@ function PronosticCard({ record }: { record: Pronostic }) {
           <Text style={styles.dateText}>{formatPronosticDate(record.published_at)}</Text>
         </View>
       </View>
-      <Text style={styles.cardTitle}>{textOf(record, 'title') ?? 'Pronostic'}</Text>
+      <Text style={styles.cardTitle}>{record.title ?? 'Pronostic'}</Text>
       {content ? (
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
           {content}
