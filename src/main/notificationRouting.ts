@@ -1,9 +1,5 @@
+import { stringForm } from '../data/models/readers';
 import { parseIntStrict } from '../utils/integers';
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 /**
  * A record id from a push message: a positive whole number, given as a number or as its decimal
@@ -35,8 +31,8 @@ export function notificationRoute(message: unknown): string | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const payload = data as Record<string, unknown>;
 
-  const type = textOf(payload.type);
-  const action = textOf(payload.action);
+  const type = stringForm(payload.type) ?? '';
+  const action = stringForm(payload.action) ?? '';
   const rawConversation =
     payload.conversation_id === undefined || payload.conversation_id === null
       ? payload.conversationId

@@ -1,4 +1,5 @@
 import { intOrNull, type Json, textOrNull, wrongType } from '../data/models/jsonFields';
+import { isJsonMap as isMap } from '../data/models/readers';
 
 export type CarouselBannerItemJson = {
   id: number;
@@ -52,10 +53,6 @@ export class CarouselBannerItem {
       redirect_url: this.redirectUrl,
     };
   }
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // "results" is looked for first; a present key must hold a list or null.

@@ -1,34 +1,16 @@
 // The server's view of an agent's working week ("/agents/dashboard/") and the shift of the day
 // ("/agents/my-shift/"). Both replies are kept under one cache entry, so every reader takes either
 // form: the fields are read leniently, a field of the wrong type counts as absent.
-import { parseIntStrict } from '../../utils/integers';
+import { asText, isJsonMap, lenientInt, type JsonMap } from './readers';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value shown as text; null for a missing or null value. */
-export function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
-}
+export { asText, isJsonMap, type JsonMap };
 
 /**
  * A count the server sends (unread messages, planning counts): an integer as it is, else its text
  * parsed as an integer, else 0 ("3.0", "abc", true and 2.5 all count 0).
  */
 export function lenientCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === 'string') return parseIntStrict(value.trim()) ?? 0;
-  return 0;
+  return lenientInt(value) ?? 0;
 }
 
 /**

@@ -1,12 +1,8 @@
 // The records of the scratch card and the wheel of fortune, read once at the edge. The state replies
 // are read leniently (a key of the wrong type counts as absent); the play and spin replies strictly,
 // since a broken one must never be taken for a win.
-import { parseIso } from '../providers/chatRecords';
 import { type Json, textOrNull, wrongType } from './jsonFields';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap as isMap, parseIso, scalarText as textForm } from './readers';
 
 /** What the state of either game says about playing now. */
 export type GameAvailability = {
@@ -40,13 +36,6 @@ export function extractList(value: unknown): readonly unknown[] {
   if (Array.isArray(value)) return value;
   if (isMap(value) && Array.isArray(value.results)) return value.results;
   return [];
-}
-
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
 }
 
 /** A cell of the scratch grid: null fields for a cell that is not an object or lacks them. */

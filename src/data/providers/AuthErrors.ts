@@ -1,5 +1,6 @@
 // How an account failure reads for the user: a class (the login screen colours `network` orange,
 // every other class red) and a French text. Pure tables, so they are tested as tables.
+import { failureText } from '../models/readers';
 import { ApiError } from '../services/ApiService';
 
 export enum AuthErrorType {
@@ -41,11 +42,7 @@ export enum RegistrationErrorCode {
 
 export type RegistrationFailure = AuthFailure & { code: RegistrationErrorCode | null };
 
-/** The failure's text without any "Exception: " left by a lower layer. */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  return text.split('Exception: ').join('');
-}
+export { failureText };
 
 type Rule = { test: (lower: string) => boolean; type: AuthErrorType; message: string };
 type LoginRule = Rule & { fields: readonly LoginErrorField[] };

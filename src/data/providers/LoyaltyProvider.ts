@@ -1,14 +1,12 @@
 import { apiUrl, ApiPaths } from '../../core/constants/AppConstants';
 import { debugLog, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { readPointMovements, type PointMovement } from '../models/PointMovement';
+import { isJsonMap as isMap, wholeOfNumber } from '../models/readers';
 import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 
 type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Shown when the server's overview cannot be read; what was shown stays. */
 export const LOYALTY_UNREADABLE_TEXT = 'Donnees de fidelite illisibles. Tirez pour reessayer.';
@@ -22,6 +20,7 @@ export class LoyaltyProvider extends ChangeNotifier {
   private readonly _api = ApiService.instance;
   profile: Json | null = null;
   recentPointMovements: unknown[] = [];
+  private _movements: { from: readonly unknown[]; read: PointMovement[] } | null = null;
   vipLevels: unknown[] = [];
   /** Set when the last overview received could not be read whole; cleared by a readable one. */
   error: string | null = null;
@@ -31,8 +30,18 @@ export class LoyaltyProvider extends ChangeNotifier {
   private _generation = 0;
 
   get totalPoints(): number {
-    const points = this.profile?.total_points;
-    return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
+    return wholeOfNumber(this.profile?.total_points) ?? 0;
+  }
+
+  /** The recent movements as the screen draws them; read once for each list held. */
+  get pointMovements(): PointMovement[] {
+    if (this._movements?.from !== this.recentPointMovements) {
+      this._movements = {
+        from: this.recentPointMovements,
+        read: readPointMovements(this.recentPointMovements),
+      };
+    }
+    return this._movements.read;
   }
 
   get currentVipLevel(): string {

@@ -260,3 +260,29 @@ describe('PronosticProvider.submitBet', () => {
     ]);
   });
 });
+
+describe('PronosticProvider typed records', () => {
+  it('reads each list and each detail once, and again only once it changes', async () => {
+    replyWith([tip(1), 'not a record'], game(7));
+    const provider = new PronosticProvider();
+    await provider.fetchPronostics();
+    const first = provider.records;
+    expect(first.map((record) => [record.id, record.title])).toEqual([[1, 'Tip 1']]);
+    expect(provider.records).toBe(first);
+    provider.pronostics = [tip(2)];
+    expect(provider.records.map((record) => record.id)).toEqual([2]);
+
+    expect(provider.recordFor(7)).toBeNull();
+    await provider.fetchPronosticDetail(7);
+    const detail = provider.recordFor(7);
+    expect([detail?.team1_name, detail?.is_active, detail?.user_bet]).toEqual(['ASEC', true, null]);
+    expect(provider.recordFor(7)).toBe(detail);
+    postReplyWith({ team1_score_predicted: 2, team2_score_predicted: '1' });
+    await provider.submitBet(7, 2, 1);
+    expect(provider.recordFor(7)?.user_bet).toEqual({
+      team1_score_predicted: 2,
+      team2_score_predicted: 1,
+      is_correct: false,
+    });
+  });
+});

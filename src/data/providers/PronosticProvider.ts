@@ -1,11 +1,17 @@
 import { AppConstants, apiUrl, ApiPaths } from '../../core/constants/AppConstants';
-import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import {
+  pronosticIdOf,
+  readPronostic,
+  readPronostics,
+  type Pronostic,
+  type PronosticJson,
+} from '../models/PronosticRecord';
+import { failureDescription, isJsonMap as isPlainRecord } from '../models/readers';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { isPlainRecord, pronosticIdOf, type Pronostic } from './pronosticRecords';
 
-export type { Pronostic, PronosticBet } from './pronosticRecords';
+export type { Pronostic, PronosticBet, PronosticJson } from '../models/PronosticRecord';
 
 const TEXT_NO_CONNECTION = 'Connexion impossible. Verifiez votre connexion internet.';
 const TEXT_TOO_SLOW = 'Le serveur ne repond pas. Reessayez plus tard.';
@@ -20,7 +26,7 @@ const MAX_SHOWN_LENGTH = 99;
  * say "no connection" or "too slow"); only a failure of another kind is judged by its text.
  */
 function handleError(error: unknown): string {
-  const text = errorText(error).split('Exception: ').join('');
+  const text = failureDescription(error);
   if (error instanceof ApiError) {
     if (error.status === 401) return TEXT_SESSION_EXPIRED;
   } else {
@@ -35,9 +41,9 @@ function handleError(error: unknown): string {
 /** The published betting tips and the one opened, shown from the cache first; the client's score bets. */
 export class PronosticProvider extends ChangeNotifier {
   private readonly _api = ApiService.instance;
-  pronostics: Pronostic[] = [];
+  pronostics: PronosticJson[] = [];
   /** The pronostic opened last: one slot for the whole app, not one per id. */
-  pronosticDetail: Pronostic | null = null;
+  pronosticDetail: PronosticJson | null = null;
   isLoading = false;
   isLoadingDetail = false;
   error: string | null = null;
@@ -45,9 +51,11 @@ export class PronosticProvider extends ChangeNotifier {
   private readonly _detailFetches = new Map<number, Promise<void>>();
   // Every detail by its id, and the failure of its last load: a late reply for one pronostic never
   // takes the place of another.
-  private readonly _details = new Map<number, Pronostic>();
+  private readonly _details = new Map<number, PronosticJson>();
   private readonly _detailErrors = new Map<number, string>();
   private _openDetailId: number | null = null;
+  private _readList: { from: readonly unknown[]; records: Pronostic[] } | null = null;
+  private readonly _readDetails = new WeakMap<PronosticJson, Pronostic>();
   isSubmitting = false;
   // Bumped by `reset`: answers to requests made for the previous account are dropped.
   private _generation = 0;
@@ -56,7 +64,7 @@ export class PronosticProvider extends ChangeNotifier {
     if (this._pronosticsFetch) return this._pronosticsFetch;
     const cached = CacheService.getCachedPronostics();
     if (cached && cached.length > 0) {
-      this.pronostics = [...(cached as Pronostic[])];
+      this.pronostics = [...(cached as PronosticJson[])];
       this.isLoading = false;
       this.error = null;
       this.notifyListeners();
@@ -73,8 +81,28 @@ export class PronosticProvider extends ChangeNotifier {
   }
 
   /** The record of this pronostic, when one was loaded or cached. */
-  detailFor(pronosticId: number): Pronostic | null {
+  detailFor(pronosticId: number): PronosticJson | null {
     return this._details.get(pronosticId) ?? null;
+  }
+
+  /** The list as the screens draw it; read once for each list the provider holds. */
+  get records(): Pronostic[] {
+    if (this._readList?.from !== this.pronostics) {
+      this._readList = { from: this.pronostics, records: readPronostics(this.pronostics) };
+    }
+    return this._readList.records;
+  }
+
+  /** The typed record of this pronostic, when one was loaded or cached; read once per map. */
+  recordFor(pronosticId: number): Pronostic | null {
+    const json = this.detailFor(pronosticId);
+    if (json === null) return null;
+    let record = this._readDetails.get(json);
+    if (record === undefined) {
+      record = readPronostic(json);
+      this._readDetails.set(json, record);
+    }
+    return record;
   }
 
   /** Why the last load of this pronostic failed, or null. */
@@ -158,12 +186,12 @@ export class PronosticProvider extends ChangeNotifier {
     try {
       const reply = await this._api.get(apiUrl(ApiPaths.pronostics));
       if (generation !== this._generation) return;
-      let list: Pronostic[];
+      let list: PronosticJson[];
       if (Array.isArray(reply)) {
-        list = reply as Pronostic[];
+        list = reply as PronosticJson[];
       } else if (isPlainRecord(reply) && 'results' in reply) {
         if (!Array.isArray(reply.results)) throw new Error(TEXT_UNREADABLE_LIST);
-        list = reply.results as Pronostic[];
+        list = reply.results as PronosticJson[];
       } else {
         list = [];
       }

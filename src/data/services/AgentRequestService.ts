@@ -1,32 +1,34 @@
 // The agent's leave requests and incident reports: each a history read from one path and a form
 // sent to the same path, with an optional proof picture.
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
+import {
+  historyFromReply,
+  readLeaveRequestEntry,
+  readReportEntry,
+  type LeaveRequestEntry,
+  type ReportEntry,
+} from '../models/HistoryEntry';
+import type { JsonMap } from '../models/readers';
 import { ApiService } from './ApiService';
 
 export type AgentRequestKind = 'leave' | 'report';
 
-export type HistoryEntry = Record<string, unknown>;
+/** The entry each kind's history lists. */
+export type HistoryEntryOf = { leave: LeaveRequestEntry; report: ReportEntry };
 
 const PATHS: Record<AgentRequestKind, string> = {
   leave: ApiPaths.agentLeaveRequests,
   report: ApiPaths.agentReports,
 };
 
-/** A list, or an object whose "results" is one; anything else is an empty history. */
-export function historyFromReply(reply: unknown): HistoryEntry[] {
-  const list = Array.isArray(reply)
-    ? reply
-    : reply && typeof reply === 'object' && Array.isArray((reply as HistoryEntry).results)
-      ? ((reply as HistoryEntry).results as unknown[])
-      : [];
-  return list.filter(
-    (item): item is HistoryEntry => !!item && typeof item === 'object' && !Array.isArray(item),
-  );
-}
+const READERS: { [K in AgentRequestKind]: (json: JsonMap) => HistoryEntryOf[K] } = {
+  leave: readLeaveRequestEntry,
+  report: readReportEntry,
+};
 
 export const AgentRequestService = {
-  async history(kind: AgentRequestKind): Promise<HistoryEntry[]> {
-    return historyFromReply(await ApiService.instance.get(apiUrl(PATHS[kind])));
+  async history<K extends AgentRequestKind>(kind: K): Promise<HistoryEntryOf[K][]> {
+    return historyFromReply(await ApiService.instance.get(apiUrl(PATHS[kind])), READERS[kind]);
   },
 
   /** One multipart POST: the form's fields, and the proof as "attachment" when there is one. */

@@ -1,4 +1,5 @@
-import { parseIntStrict } from '../../utils/integers';
+import { lenientInt, printedText } from '../models/readers';
+
 /** What keeps the app from being used, in this order of members. */
 export enum AppBlockType {
   none = 'none',
@@ -37,24 +38,14 @@ function anyTrue(json: Json, keys: readonly string[]): boolean {
   return keys.some((key) => json[key] === true);
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value) ?? String(value);
-}
-
 function textOr(json: Json, keys: readonly string[], fallback: string): string {
   const value = firstPresent(json, keys);
-  return value === undefined ? fallback : textOf(value);
+  return value === undefined ? fallback : printedText(value);
 }
 
-/** Decimal digits with an optional sign, as a safe integer; null otherwise. */
 // Servers send sizes and codes as numbers or as texts; anything unreadable counts as 0.
-function asInt(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return parseIntStrict(textOf(value).trim()) ?? 0;
+function wholeNumber(value: unknown): number {
+  return lenientInt(value, { fractions: 'truncate' }) ?? 0;
 }
 
 function textList(value: unknown): string[] {
@@ -128,12 +119,12 @@ export class AppStatus implements AppStatusFields {
     return new AppStatus({
       type: maintenance ? AppBlockType.maintenance : update ? AppBlockType.update : AppBlockType.none,
       latestVersion: textOr(json, ['latest_version'], versionName),
-      latestVersionCode: asInt(firstPresent(json, ['latest_version_code', 'version_code'])),
+      latestVersionCode: wholeNumber(firstPresent(json, ['latest_version_code', 'version_code'])),
       currentVersion: versionName,
       currentVersionCode: versionCode,
       updateUrl,
       downloadUrl: textOr(json, ['download_url'], updateUrl),
-      apkSize: asInt(firstPresent(json, ['apk_size', 'file_size'])),
+      apkSize: wholeNumber(firstPresent(json, ['apk_size', 'file_size'])),
       sha256: textOr(json, ['sha256', 'checksum_sha256'], ''),
       releaseNotes: textOr(json, ['release_notes'], ''),
       forceUpdate: anyTrue(json, ['update_required', 'force_update']),

@@ -3,7 +3,7 @@ import { debugLog } from '../../core/log';
 import { registerSingletonReset } from '../../core/singletons';
 import { Platform, type Box } from '../../platform';
 import { parseIntStrict } from '../../utils/integers';
-import { localIsoText } from '../../utils/localIsoTime';
+import { localIsoText, parseIsoDateTime } from '../models/readers';
 
 export type CacheRecord = Record<string, unknown>;
 export type CacheList = unknown[];
@@ -55,58 +55,6 @@ const LIFETIME_MINUTES = {
 
 const PENDING_ACTIONS_KEY = 'pending_chat_actions_';
 const DATA_SUFFIX = '_data';
-
-// ---- Local ISO-8601 time stamps ----------------------------------------------------------------
-
-/** Local time without a zone designator, e.g. "2026-12-21T13:05:26.123". */
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
-}
-
-/**
- * Parses an ISO-8601 date-time ("YYYY-MM-DDThh:mm[:ss[.fff]]" with an optional zone) into epoch
- * milliseconds; a text without a zone is local time. Anything else, including impossible dates,
- * gives null: the loose engine parser would read texts that are not date-times at all.
- */
-function parseIsoDateTime(text: string): number | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local.getTime();
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return utc.getTime() - offsetMinutes * MINUTE_MS;
-}
 
 // ---- Values ------------------------------------------------------------------------------------
 

@@ -5,6 +5,7 @@ import { Platform } from '../../platform';
 import { base64UrlEncode } from '../../utils/base64url';
 import { sha256Hex } from '../../utils/sha256';
 import { utf8Encode } from '../../utils/utf8';
+import { asText, isJsonMap as isPlainMap, printedText } from '../models/readers';
 
 export type DeviceIdentity = Readonly<Record<string, unknown>>;
 
@@ -27,19 +28,8 @@ const FINGERPRINT_KEYS = [
   'identifier_for_vendor',
 ] as const;
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function printed(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value) ?? String(value);
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : printed(value);
+function textOrEmpty(value: unknown): string {
+  return asText(value) ?? '';
 }
 
 /** SHA-256 over the compact JSON of the stable fields, trimmed, lower-cased and sorted by key. */
@@ -48,7 +38,7 @@ function fingerprintHash(record: Record<string, unknown>): string {
   for (const key of FINGERPRINT_KEYS) {
     const value = record[key];
     if (value === undefined || value === null) continue;
-    const text = printed(value).trim();
+    const text = printedText(value).trim();
     if (!text) continue;
     kept.push([key, text.toLowerCase()]);
   }
@@ -85,7 +75,7 @@ export class DeviceIdentityService {
   }
 
   get fingerprint(): Promise<string> {
-    return this.identity.then((record) => asText(record.fingerprint_hash));
+    return this.identity.then((record) => textOrEmpty(record.fingerprint_hash));
   }
 
   /** Read from storage each time, so a token stored by a login goes out with the next request. */
@@ -97,8 +87,8 @@ export class DeviceIdentityService {
     const record = await this.identity;
     const token = await this.trustToken;
     const headers: Record<string, string> = {
-      'X-QEL-Device-Fingerprint': asText(record.fingerprint_hash),
-      'X-QEL-Device-Platform': asText(record.platform),
+      'X-QEL-Device-Fingerprint': textOrEmpty(record.fingerprint_hash),
+      'X-QEL-Device-Platform': textOrEmpty(record.platform),
     };
     if (token) headers['X-QEL-Device-Trust-Token'] = token;
     headers['X-QEL-Device-Info'] = base64UrlEncode(utf8Encode(JSON.stringify(record)));
@@ -117,7 +107,7 @@ export class DeviceIdentityService {
     if (!isPlainMap(value)) return;
     const raw = value.trust_token;
     if (raw === undefined || raw === null) return;
-    const token = printed(raw);
+    const token = printedText(raw);
     if (!token || token === 'null') return;
     await Platform.secureStore.setItem(TRUST_TOKEN_KEY, token);
     debugLog('DEVICE trust token stored');
@@ -128,7 +118,7 @@ export class DeviceIdentityService {
     const { versionName, buildNumber } = await Platform.appInfo.version();
     const record: Record<string, unknown> = { ...info };
     // Assigning an existing key keeps its place in the record, as the header's JSON shows.
-    record.platform = asText(info.platform) ? info.platform : 'android';
+    record.platform = textOrEmpty(info.platform) ? info.platform : 'android';
     record.app_version = versionName;
     record.app_build = String(buildNumber);
     record.fingerprint_hash = fingerprintHash(record);

@@ -3,6 +3,7 @@
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { withTimeLimit } from '../../utils/withTimeLimit';
 import type { Json } from '../models/jsonFields';
+import { failureText, isJsonMap as isMap } from '../models/readers';
 import { ApiError, ApiService } from './ApiService';
 
 export type LuckGame = 'scratch' | 'wheel';
@@ -23,10 +24,6 @@ const PATHS: Record<LuckGame, { state: string; history: string; play: string }> 
 export type LuckGameLoad = { state: Json | null; timedOut: boolean };
 
 const TIMED_OUT = Symbol('timed out');
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The decoded answer, or undefined on any failure or after the limit; failures are not reported. */
 function safeGet(path: string): Promise<unknown> {
@@ -65,8 +62,7 @@ const EXHAUSTED: Record<LuckGame, { refusal: string; text: string }> = {
 export function luckGameErrorText(game: LuckGame, error: unknown): string {
   // A reply the game could not read: never shown as a result, and its reader's words are no use.
   if (error instanceof TypeError) return UNREADABLE_REPLY;
-  const raw = error instanceof Error ? error.message : String(error ?? '');
-  const text = raw.split('Exception: ').join('');
+  const text = failureText(error);
   if (text.includes(EXHAUSTED[game].refusal)) return EXHAUSTED[game].text;
   if (error instanceof ApiError) {
     if (error.status === 429) return EXHAUSTED[game].text;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Clock } from '../../core/clock';
 import { interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
+import type { LeaveRequestEntry } from '../../data/models/HistoryEntry';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Icon } from '../../widgets/icons';
@@ -13,9 +14,7 @@ import {
   dayOf,
   DayPickerModal,
   fileName,
-  textOf,
   useAgentRequests,
-  type HistoryEntry,
 } from './agentRequestKit';
 
 // The agent area's dark palette.
@@ -189,11 +188,11 @@ export function LeaveRequestScreen() {
     </>
   );
 
-  const _buildStatusBadge = (entry: HistoryEntry) => {
-    const status = textOf(entry.status) || 'pending';
+  const _buildStatusBadge = (entry: LeaveRequestEntry) => {
+    const status = entry.status || 'pending';
     const known = BADGES[status];
     const color = known?.color ?? BADGES.pending.color;
-    const label = entry.status_display != null ? textOf(entry.status_display) : (known?.label ?? status);
+    const label = entry.status_display ?? known?.label ?? status;
     return (
       <View
         testID="status-badge"
@@ -204,23 +203,23 @@ export function LeaveRequestScreen() {
     );
   };
 
-  const _buildRequestCard = (entry: HistoryEntry, index: number) => {
-    const comment = textOf(entry.review_comment).trim();
-    const statusText = STATUS_TEXTS[textOf(entry.status)] ?? PENDING_TEXT;
+  const _buildRequestCard = (entry: LeaveRequestEntry, index: number) => {
+    const comment = entry.review_comment.trim();
+    const statusText = STATUS_TEXTS[entry.status] ?? PENDING_TEXT;
     return (
-      <View key={textOf(entry.id) || `at-${index}`} style={styles.card} testID="leave-card">
+      <View key={entry.id || `at-${index}`} style={styles.card} testID="leave-card">
         <View style={styles.row}>
           <Icon name="calendar-today" size={20} color={palette.accent} />
           <View style={styles.tileText}>
-            <Text style={styles.cardTitle}>{`Du ${textOf(entry.start_date) || '-'}`}</Text>
-            <Text style={styles.cardTitle}>{`Au ${textOf(entry.end_date) || '-'}`}</Text>
+            <Text style={styles.cardTitle}>{`Du ${entry.start_date || '-'}`}</Text>
+            <Text style={styles.cardTitle}>{`Au ${entry.end_date || '-'}`}</Text>
           </View>
           {_buildStatusBadge(entry)}
         </View>
         <View style={styles.divider} />
         <Text style={styles.caption}>Motif de la demande</Text>
-        <Text style={styles.body}>{textOf(entry.reason)}</Text>
-        {textOf(entry.attachment) ? (
+        <Text style={styles.body}>{entry.reason}</Text>
+        {entry.attachment ? (
           <View style={styles.chip}>
             <Icon name="attach-file" size={16} color={palette.accent} />
             <Text style={styles.chipText}>Justificatif joint</Text>

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
+import type { ReportEntry } from '../../data/models/HistoryEntry';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { Icon, type IconName } from '../../widgets/icons';
-import { AgentRequestPage, fileName, textOf, useAgentRequests, type HistoryEntry } from './agentRequestKit';
+import { AgentRequestPage, fileName, useAgentRequests } from './agentRequestKit';
 
 // A light page with red as its accent.
 const palette = {
@@ -132,10 +133,10 @@ export function ReportScreen() {
     </>
   );
 
-  const _buildStatusBadge = (entry: HistoryEntry) => {
-    const status = textOf(entry.status) || 'pending';
+  const _buildStatusBadge = (entry: ReportEntry) => {
+    const status = entry.status || 'pending';
     const color = BADGE_COLORS[status] ?? AMBER;
-    const label = entry.status_display != null ? textOf(entry.status_display) : status;
+    const label = entry.status_display ?? status;
     return (
       <View testID="status-badge" style={[styles.badge, { backgroundColor: `${color}22` }]}>
         <Text style={[styles.badgeText, { color }]}>{label}</Text>
@@ -143,17 +144,17 @@ export function ReportScreen() {
     );
   };
 
-  const _buildReportCard = (entry: HistoryEntry, index: number) => {
-    const response = textOf(entry.response).trim();
+  const _buildReportCard = (entry: ReportEntry, index: number) => {
+    const response = entry.response.trim();
     return (
-      <View key={textOf(entry.id) || `at-${index}`} style={styles.card} testID="report-card">
+      <View key={entry.id || `at-${index}`} style={styles.card} testID="report-card">
         <View style={styles.row}>
-          <Text style={styles.cardTitle}>{textOf(entry.title)}</Text>
+          <Text style={styles.cardTitle}>{entry.title}</Text>
           {_buildStatusBadge(entry)}
         </View>
-        <Text style={styles.grey}>{textOf(entry.type_display)}</Text>
-        <Text style={styles.grey}>{textOf(entry.description)}</Text>
-        {textOf(entry.attachment) ? (
+        <Text style={styles.grey}>{entry.type_display}</Text>
+        <Text style={styles.grey}>{entry.description}</Text>
+        {entry.attachment ? (
           <View style={styles.row}>
             <Icon name="attach-file" size={16} color={palette.accent} />
             <Text style={styles.proofSent}>Preuve envoyee</Text>

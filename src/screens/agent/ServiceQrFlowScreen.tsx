@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { useNotifier } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
+import { failureDescription, isJsonMap as isMap, printedText as shownText } from '../../data/models/readers';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { isUnanswered, ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { popWithResult } from '../../main/navigation';
@@ -128,20 +129,6 @@ function locationErrorMessage(error: unknown): string {
 function cameraErrorMessage(error: ScannerError): string {
   if (error.kind === 'unsupported') return SCANNER_UNSUPPORTED;
   return `${error.kind} ${error.details}`.toLowerCase().includes('permission') ? CAMERA_ALLOW : CAMERA_BUSY;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply value shown as text: a string as it is, anything else as its JSON. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 type ScanResult = { success: boolean; title: string; message: string };
@@ -342,7 +329,7 @@ class ServiceQrFlowState extends ChangeNotifier {
         title: this.texts.failureTitle,
         message: unanswered
           ? this.texts.unknownOutcome
-          : userFriendlyError(errorText(error).split('Exception: ').join(''), this.texts),
+          : userFriendlyError(failureDescription(error), this.texts),
       };
     }
     await this.showResult(outcome.success, outcome.title, outcome.message);

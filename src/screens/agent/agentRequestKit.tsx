@@ -14,10 +14,11 @@ import {
 
 import { debugLog, errorText } from '../../core/log';
 import { interFont } from '../../core/themes/AppTheme';
+import { failureText } from '../../data/models/readers';
 import {
   AgentRequestService,
   type AgentRequestKind,
-  type HistoryEntry,
+  type HistoryEntryOf,
 } from '../../data/services/AgentRequestService';
 import { popWithResult } from '../../main/navigation';
 import { colors, radii } from '../../core/themes/tokens';
@@ -29,20 +30,7 @@ import { Icon } from '../../widgets/icons';
 import { useSnackbar, type SnackbarMessenger } from '../../widgets/SnackbarHost';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 
-export type { HistoryEntry };
-
-/** The value as text: a text or a number as written, "" for anything else. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The failure's text for the user, every "Exception: " taken out. */
-export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.split('Exception: ').join('');
-}
+export { failureText };
 
 /** A picture from the gallery, written again as a JPEG of quality 75; null when the user cancels. */
 async function pickProofImage(): Promise<ImageFile | null> {
@@ -73,9 +61,9 @@ export function fileName(path: string): string {
  * The history of `kind` read once the screen opens, and again on `reload()`. The spinner shows only
  * while nothing is listed yet; a failure keeps the list and shows its text.
  */
-function useRequestHistory(kind: AgentRequestKind, messenger: SnackbarMessenger | null) {
+function useRequestHistory<K extends AgentRequestKind>(kind: K, messenger: SnackbarMessenger | null) {
   const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
+  const [history, setHistory] = useState<HistoryEntryOf[K][]>([]);
   const listed = useRef(0);
 
   const load = useCallback(
@@ -113,7 +101,7 @@ export type RequestForm = {
  * time; a sent form is cleared and the history read again, a refused one keeps what was typed and
  * shows the server's words.
  */
-export function useAgentRequests(kind: AgentRequestKind) {
+export function useAgentRequests<K extends AgentRequestKind>(kind: K) {
   const messenger = useSnackbar();
   const form = useForm();
   const { history, loading, reload, isShown } = useRequestHistory(kind, messenger);
@@ -167,7 +155,10 @@ export function useAgentRequests(kind: AgentRequestKind) {
   };
 }
 
-export type AgentRequests = ReturnType<typeof useAgentRequests>;
+export type AgentRequests<K extends AgentRequestKind> = ReturnType<typeof useAgentRequests<K>>;
+
+/** What the page draws of a screen's requests, its history listing `E`. */
+type PageRequests<E> = Omit<AgentRequests<AgentRequestKind>, 'history'> & { history: readonly E[] };
 
 export type RequestPageColors = {
   background: string;
@@ -182,7 +173,7 @@ export type RequestPageColors = {
  * The page of a request screen: its app bar, the two tabs (the form with its proof and send button,
  * and the history with its answers), the history's spinner, empty state and pull to refresh.
  */
-export function AgentRequestPage({
+export function AgentRequestPage<E>({
   testID,
   title,
   tabLabels,
@@ -206,8 +197,8 @@ export function AgentRequestPage({
   proofTile: ReactNode;
   sendButton: { testID: string; label: string; sendingLabel: string };
   onSend: () => void;
-  requests: AgentRequests;
-  renderEntry: (entry: HistoryEntry, index: number) => ReactNode;
+  requests: PageRequests<E>;
+  renderEntry: (entry: E, index: number) => ReactNode;
   /** What the history says while empty, under its icon. */
   empty: ReactNode;
   /** The pull spinner's tint: as the platform's colours (`colors`) or as its tint. */

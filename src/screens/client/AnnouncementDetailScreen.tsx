@@ -4,22 +4,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
 import { colors, radii } from '../../core/themes/tokens';
+import type { Announcement } from '../../data/models/Announcement';
+import { AnnouncementService } from '../../data/services/AnnouncementService';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { ChatAudioController } from '../chat/ChatAudioController';
-import { fieldText } from './ClientAnnouncementsScreen';
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
 
 export function AnnouncementDetailScreen({ announcementId }: { announcementId: number }) {
   const theme = useAppTheme();
-  const [data, setData] = useState<AnnouncementRecord | null>(null);
+  const [data, setData] = useState<Announcement | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const load = useCallback(
@@ -51,19 +47,19 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
       </View>
     );
   } else {
-    const text = fieldText(data.body);
+    const text = data.body;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           testID="announcement-title"
           style={[theme.textTheme.headlineSmall, interFont(700), { color: theme.colorScheme.onSurface }]}
         >
-          {fieldText(data.title)}
+          {data.title}
         </Text>
-        {fieldText(data.image_url).trim() !== '' ? (
+        {data.image_url.trim() !== '' ? (
           <NetworkImage
             testID="announcement-image"
-            uri={fieldText(data.image_url)}
+            uri={data.image_url}
             contentFit="cover"
             style={styles.image}
             fallback={
@@ -78,7 +74,7 @@ export function AnnouncementDetailScreen({ announcementId }: { announcementId: n
             {text}
           </Text>
         ) : null}
-        {present(data.audio_url) ? <AudioButton url={fieldText(data.audio_url)} /> : null}
+        {data.audio_url !== null ? <AudioButton url={data.audio_url} /> : null}
       </ScrollView>
     );
   }

@@ -4,24 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
-import { AnnouncementService, type AnnouncementRecord } from '../../data/services/AnnouncementService';
 import { colors, radii } from '../../core/themes/tokens';
+import type { Announcement } from '../../data/models/Announcement';
+import { AnnouncementService } from '../../data/services/AnnouncementService';
 import { pushNamedForResult } from '../../main/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 
-/** A field as text; none and absent read as empty. */
-export function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function ClientAnnouncementsScreen() {
   const theme = useAppTheme();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<AnnouncementRecord[]>([]);
+  const [items, setItems] = useState<Announcement[]>([]);
 
   const load = useCallback(async (isShown: () => boolean) => {
     try {
@@ -38,8 +33,8 @@ export function ClientAnnouncementsScreen() {
   const { refreshing, onRefresh, reload, isShown } = useRefreshableLoad(load);
 
   const open = useCallback(
-    async (record: AnnouncementRecord) => {
-      await pushNamedForResult(`/announcement/${fieldText(record.id)}`);
+    async (record: Announcement) => {
+      await pushNamedForResult(`/announcement/${record.id}`);
       if (isShown()) await reload();
     },
     [reload, isShown],
@@ -95,7 +90,7 @@ export function ClientAnnouncementsScreen() {
       <FlatList
         testID="announcements-list"
         data={items}
-        keyExtractor={(item, index) => `${fieldText(item.id)}-${index}`}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={refresh}
@@ -125,10 +120,10 @@ function Separator() {
   return <View style={{ height: 12 }} />;
 }
 
-function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onPress: () => void }) {
+function AnnouncementCard({ record, onPress }: { record: Announcement; onPress: () => void }) {
   const theme = useAppTheme();
-  const read = record.is_read === true;
-  const id = fieldText(record.id);
+  const read = record.is_read;
+  const id = record.id;
   return (
     <Pressable
       testID={`announcement-card-${id}`}
@@ -141,10 +136,10 @@ function AnnouncementCard({ record, onPress }: { record: AnnouncementRecord; onP
       </View>
       <View style={styles.cardText}>
         <Text testID={`announcement-title-${id}`} style={[styles.title, interFont(read ? 500 : 700)]}>
-          {fieldText(record.title)}
+          {record.title}
         </Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.preview}>
-          {fieldText(record.body)}
+          {record.body}
         </Text>
       </View>
       <Icon name="chevron-right" size={22} color={colors.chat.faint} />

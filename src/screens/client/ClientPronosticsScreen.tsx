@@ -17,14 +17,8 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
-import {
-  bookmakerLabel,
-  isCoupon,
-  isPlainRecord,
-  pronosticIdOf,
-  textOf,
-  type Pronostic,
-} from '../../data/providers/pronosticRecords';
+import { bookmakerLabel, isCoupon, type Pronostic } from '../../data/models/PronosticRecord';
+import { filledText } from '../../data/models/readers';
 import { pushNamed } from '../../main/navigation';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
@@ -51,7 +45,7 @@ export function ClientPronosticsScreen() {
   const loadData = useCallback(
     async (isShown: () => boolean) => {
       await store.fetchPronostics();
-      if (isShown()) setOwnCopy([...store.pronostics]);
+      if (isShown()) setOwnCopy([...store.records]);
     },
     [store],
   );
@@ -87,7 +81,7 @@ export function ClientPronosticsScreen() {
       ) : section === 'pronostics' ? (
         <PronosticsSection
           list={
-            store.pronostics.length > 0 ? store.pronostics : ownCopy.length > 0 ? ownCopy : store.pronostics
+            store.pronostics.length > 0 ? store.records : ownCopy.length > 0 ? ownCopy : store.records
           }
           isLoading={store.isLoading}
           refreshing={refreshing}
@@ -169,10 +163,7 @@ function PronosticsSection({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
-  // Entries that are not records have nothing to show.
-  const rows: Row[] = list
-    .filter(isPlainRecord)
-    .map((record, index) => ({ key: `${String(record.id)}-${index}`, record: { ...record } }));
+  const rows: Row[] = list.map((record, index) => ({ key: `${String(record.id)}-${index}`, record }));
   const refresh = (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[SKY]} tintColor={SKY} />
   );
@@ -208,10 +199,10 @@ function PronosticsSection({
 }
 
 function PronosticCard({ record }: { record: Pronostic }) {
-  const id = pronosticIdOf(record);
+  const id = record.id;
   const coupon = isCoupon(record);
   const tagColor = coupon ? GREEN : SKY;
-  const content = textOf(record, 'content');
+  const content = filledText(record.content);
   return (
     <Pressable
       testID={`pronostic_card_${String(record.id)}`}
@@ -233,7 +224,7 @@ function PronosticCard({ record }: { record: Pronostic }) {
           <Text style={styles.dateText}>{formatPronosticDate(record.published_at)}</Text>
         </View>
       </View>
-      <Text style={styles.cardTitle}>{textOf(record, 'title') ?? 'Pronostic'}</Text>
+      <Text style={styles.cardTitle}>{record.title ?? 'Pronostic'}</Text>
       {content ? (
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
           {content}

@@ -18,6 +18,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useNotifier, useRead } from '../../core/state/ProviderScope';
 import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
+import { stringForm as text } from '../../data/models/readers';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import { replaceNamed } from '../../main/navigation';
@@ -68,11 +69,6 @@ export const bookmakerLogoCacheManager = {
     return `bookmaker_logo_cache:${uri}`;
   },
 };
-
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
 
 function firstText(...values: unknown[]): string | null {
   for (const value of values) {

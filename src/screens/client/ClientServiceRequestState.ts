@@ -2,13 +2,18 @@
 // agency (built from its services), the chosen bookmaker's available agents in offer order, each
 // list from the cache first and then from the server, and the start of the chat with an agent.
 // A plain notifier owned by the screen; it stops changing once the screen has closed (disposed).
-import { errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { ClientProfile } from '../../data/models/ClientProfile';
+import {
+  failureDescription,
+  isJsonMap as isRecord,
+  jsonMapsOf as recordsOf,
+  lenientInt as asNullableInt,
+  stringForm as textOf,
+} from '../../data/models/readers';
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import { ServiceFlowService, type ServiceRequestRequests } from '../../data/services/ServiceFlowService';
 import { CacheService } from '../../data/services/CacheService';
-import { parseIntStrict } from '../../utils/integers';
 
 export type ServiceRequestRecord = Record<string, unknown>;
 
@@ -44,29 +49,8 @@ export type OpenChatOutcome =
 
 // ---- Values ----------------------------------------------------------------------------------------
 
-function isRecord(value: unknown): value is ServiceRequestRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Unreadable entries (not objects) cannot be shown or picked: they are left out. */
-function recordsOf(list: readonly unknown[]): ServiceRequestRecord[] {
-  return list.filter(isRecord).map((entry) => ({ ...entry }));
-}
-
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
-}
-
-function textOf(value: unknown): string | null {
-  if (!present(value)) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** An integer, or the decimal text of one; null otherwise. */
-function asNullableInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string') return parseIntStrict(value.trim());
-  return null;
 }
 
 function sameId(a: ServiceRequestRecord | null, b: ServiceRequestRecord | null): boolean {
@@ -99,7 +83,7 @@ function extractList(reply: unknown): ServiceRequestRecord[] {
 }
 
 function cleanError(error: unknown): string {
-  const text = errorText(error).split('Exception: ').join('').trim();
+  const text = failureDescription(error).trim();
   return text === '' ? LOAD_FAILED_TEXT : text;
 }
 

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/log';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
+import { isJsonMap as isRecord, lenientInt, stringForm } from '../../data/models/readers';
 import { SupportService } from '../../data/services/SupportService';
 import { colors, radii } from '../../core/themes/tokens';
 import { Platform } from '../../platform';
@@ -27,23 +28,6 @@ const BLUE = colors.chat.mine;
 const DARK = colors.chat.text;
 const LOAD_FAILED = 'Impossible de charger l assistance.';
 const SEND_FAILED = 'Message non envoye.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An integer unchanged; anything else read as the text of an integer, none when it is not one. */
-export function asInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-/** A value in its text form; none and absent stay none. */
-function textOrNone(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The header's contact line: phone, WhatsApp and ticket, each only when known. */
 export function supportContactLine(threadId: number | null, phone: string | null, whatsapp: string | null) {
@@ -92,9 +76,9 @@ export function ClientSupportScreen() {
         if (!Array.isArray(raw) || !raw.every(isRecord)) {
           throw new Error('support messages are not a list of objects');
         }
-        setThreadId(asInt(reply.thread_id));
-        setSupportPhone(textOrNone(reply.phone));
-        setSupportWhatsapp(textOrNone(reply.whatsapp));
+        setThreadId(lenientInt(reply.thread_id));
+        setSupportPhone(stringForm(reply.phone));
+        setSupportWhatsapp(stringForm(reply.whatsapp));
         setMessages([...raw]);
         setLoading(false);
         scrollToBottom(isShown);
@@ -229,9 +213,9 @@ function SupportBubble({
   mine: boolean;
   testID: string;
 }) {
-  const content = textOrNone(message.content) ?? '';
-  const image = textOrNone(message.image_url) ?? '';
-  const audio = textOrNone(message.audio_url) ?? '';
+  const content = stringForm(message.content) ?? '';
+  const image = stringForm(message.image_url) ?? '';
+  const audio = stringForm(message.audio_url) ?? '';
   return (
     <View testID={`${testID}-row`} style={[styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
       <View testID={testID} style={[styles.bubble, mine ? styles.mineBubble : styles.theirBubble]}>

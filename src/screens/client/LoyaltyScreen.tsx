@@ -7,6 +7,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { useWatch } from '../../core/state/ProviderScope';
+import type { PointMovement } from '../../data/models/PointMovement';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../../data/providers/LoyaltyProvider';
 import { pushNamedForResult } from '../../main/navigation';
@@ -120,15 +121,6 @@ function formatPoints(n: number): string {
   return value < 0 ? `-${grouped}` : grouped;
 }
 
-/** The server sends integers; anything else reads as 0. */
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function LoyaltyScreen() {
   const loyalty = useWatch(LoyaltyProvider);
   const user = useWatch(AuthProvider).user;
@@ -204,7 +196,7 @@ export function LoyaltyScreen() {
         </View>
 
         <Text style={styles.heading}>Historique des points</Text>
-        <History movements={loyalty.recentPointMovements} />
+        <History movements={loyalty.pointMovements} />
         <View style={styles.bottom} />
       </ScrollView>
     </View>
@@ -263,7 +255,7 @@ function GameCardView({ game, onTap }: { game: GameCard; onTap: () => void }) {
   );
 }
 
-function History({ movements }: { movements: readonly unknown[] }) {
+function History({ movements }: { movements: readonly PointMovement[] }) {
   if (movements.length === 0) {
     return (
       <View testID="loyalty-history-empty" style={styles.empty}>
@@ -274,16 +266,16 @@ function History({ movements }: { movements: readonly unknown[] }) {
   }
   return (
     <View testID="loyalty-history">
-      {movements.map((movement, index) =>
-        isMap(movement) ? <HistoryTile key={index} movement={movement} index={index} /> : null,
-      )}
+      {movements.map((movement) => (
+        <HistoryTile key={movement.position} movement={movement} index={movement.position} />
+      ))}
     </View>
   );
 }
 
-function HistoryTile({ movement, index }: { movement: Record<string, unknown>; index: number }) {
-  const amount = amountOf(movement.points_amount);
-  const balance = amountOf(movement.balance_after);
+function HistoryTile({ movement, index }: { movement: PointMovement; index: number }) {
+  const amount = movement.points_amount;
+  const balance = movement.balance_after;
   const gain = amount >= 1;
   const color = gain ? GAIN : LOSS;
   const description = movement.description;
@@ -294,7 +286,7 @@ function HistoryTile({ movement, index }: { movement: Record<string, unknown>; i
       </View>
       <View style={styles.tileText}>
         <Text style={styles.tileTitle} numberOfLines={2}>
-          {description === undefined || description === null ? 'Mouvement de points' : String(description)}
+          {description ?? 'Mouvement de points'}
         </Text>
         <Text style={styles.tileBalance}>{`Solde: ${formatPoints(balance)}`}</Text>
       </View>

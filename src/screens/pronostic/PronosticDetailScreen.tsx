@@ -12,17 +12,12 @@ import { colors, radii } from '../../core/themes/tokens';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
 import {
   bookmakerLabel,
-  couponCodeOf,
   couponOddsText,
-  isBetWon,
   isCoupon,
-  rewardPointsOf,
   scoreGameState,
   scoreText,
-  textOf,
-  userBetOf,
   type Pronostic,
-} from '../../data/providers/pronosticRecords';
+} from '../../data/models/PronosticRecord';
 import { popWithResult } from '../../main/navigation';
 import { Platform } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -57,7 +52,7 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
   const [error, setError] = useState<string | null>(null);
   const [team1Score, setTeam1Score] = useState(0);
   const [team2Score, setTeam2Score] = useState(0);
-  const record = store.detailFor(pronosticId);
+  const record = store.recordFor(pronosticId);
   // A load that failed with nothing to show says so, with a retry.
   const shownError = error ?? (record === null ? store.detailErrorFor(pronosticId) : null);
 
@@ -144,13 +139,13 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
     );
   }
 
-  const content = typeof record.content === 'string' && record.content !== '' ? record.content : null;
+  const content = record.content !== '' ? record.content : null;
   return (
     <SafeAreaView testID="pronostic-detail-screen" style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
         <BackButton />
         <Text numberOfLines={1} style={styles.barTitle}>
-          {textOf(record, 'title') ?? 'Détail du match'}
+          {record.title ?? 'Détail du match'}
         </Text>
         <View style={styles.barEnd} />
       </View>
@@ -226,8 +221,8 @@ function Chip({
 }
 
 function MatchHeader({ record }: { record: Pronostic }) {
-  const team1 = textOf(record, 'team1_name');
-  const team2 = textOf(record, 'team2_name');
+  const team1 = record.team1_name;
+  const team2 = record.team2_name;
   return (
     <View style={[styles.card, styles.header]}>
       <Chip
@@ -254,7 +249,7 @@ function MatchHeader({ record }: { record: Pronostic }) {
         <Chip
           testID="pronostic-header-chip"
           icon="emoji-events"
-          text={`${rewardPointsOf(record)} Points en jeu`}
+          text={`${record.reward_points} Points en jeu`}
           color={AMBER}
         />
       )}
@@ -311,7 +306,7 @@ function StateBlock({
   onCopy: (code: string | null) => void;
 }) {
   if (isCoupon(record)) {
-    const code = couponCodeOf(record);
+    const code = record.coupon_code;
     return (
       <View testID="pronostic-coupon">
         <Text style={styles.label}>CODE COUPON</Text>
@@ -332,7 +327,7 @@ function StateBlock({
     );
   }
 
-  const bet = userBetOf(record);
+  const bet = record.user_bet;
   switch (scoreGameState(record)) {
     case 'settled':
       return (
@@ -345,7 +340,7 @@ function StateBlock({
               <Text style={styles.yourBet}>
                 {`Votre prono: ${scoreText(bet.team1_score_predicted)} - ${scoreText(bet.team2_score_predicted)}`}
               </Text>
-              {isBetWon(bet) ? (
+              {bet.is_correct ? (
                 <Chip
                   testID="pronostic-outcome"
                   icon="check-circle"
@@ -378,14 +373,14 @@ function StateBlock({
             <View style={styles.pickers}>
               <ScoreSelector
                 side="team1"
-                name={textOf(record, 'team1_name') ?? TEAM1_FALLBACK}
+                name={record.team1_name ?? TEAM1_FALLBACK}
                 value={team1Score}
                 onChange={onTeam1Score}
               />
               <Text style={styles.colon}>:</Text>
               <ScoreSelector
                 side="team2"
-                name={textOf(record, 'team2_name') ?? TEAM2_FALLBACK}
+                name={record.team2_name ?? TEAM2_FALLBACK}
                 value={team2Score}
                 onChange={onTeam2Score}
               />

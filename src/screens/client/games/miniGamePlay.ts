@@ -1,5 +1,5 @@
 // How the mini-games read the server's answer to a play (sent by `MiniGameService`).
-import { parseIso } from '../../../data/providers/chatRecords';
+import { isJsonMap as isMap, parseIso } from '../../../data/models/readers';
 import { MiniGameService, type MiniGameWord } from '../../../data/services/MiniGameService';
 
 export type { MiniGameWord };
@@ -18,10 +18,6 @@ export function oneButtonResultText(points: number): string {
   return points >= 1
     ? `Félicitations ! Vous avez gagné ${points} points !`
     : 'Pas de chance cette fois. Réessayez plus tard !';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** "Prochain essai possible le : 5/3/2025 à 9h05" in local time; throws on anything but a date-time text. */

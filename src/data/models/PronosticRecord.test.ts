@@ -1,15 +1,17 @@
 import {
   bookmakerLabel,
-  couponCodeOf,
   couponOddsText,
-  isBetWon,
   isCoupon,
   pronosticIdOf,
-  rewardPointsOf,
+  readPronostic,
+  readPronostics,
   scoreGameState,
   scoreText,
-  userBetOf,
-} from './pronosticRecords';
+  type PronosticJson,
+} from './PronosticRecord';
+
+const read = (json: PronosticJson) => readPronostic(json);
+const score = (value: unknown) => scoreText(read({ team1_score_final: value }).team1_score_final);
 
 const bet = { team1_score_predicted: 1, team2_score_predicted: 0, is_correct: null };
 
@@ -27,7 +29,7 @@ describe('pronostic records', () => {
     ['a "user_bet" that is not a record is no bet', { user_bet: 'oui', is_active: true }, 'open'],
     ['a null "user_bet" is no bet', { user_bet: null }, 'closed'],
   ])('state: %s', (_label, record, state) => {
-    expect(scoreGameState(record)).toBe(state);
+    expect(scoreGameState(read(record))).toBe(state);
   });
 
   it.each([
@@ -35,7 +37,7 @@ describe('pronostic records', () => {
     [{ pronostic_type: 'Coupon' }, false],
     [{}, false],
   ])('coupon %j → %s', (record, expected) => {
-    expect(isCoupon(record)).toBe(expected);
+    expect(isCoupon(read(record))).toBe(expected);
   });
 
   it.each([
@@ -44,7 +46,7 @@ describe('pronostic records', () => {
     [{ is_correct: 'true' }, false],
     [{}, false],
   ])('bet %j won: %s', (record, expected) => {
-    expect(isBetWon(record)).toBe(expected);
+    expect(read({ user_bet: record }).user_bet?.is_correct).toBe(expected);
   });
 
   it.each([
@@ -54,7 +56,7 @@ describe('pronostic records', () => {
     ['the text of one', { reward_points: '75' }, 75],
     ['a fraction', { reward_points: 2.5 }, 50],
   ])('reward points %s', (_label, record, expected) => {
-    expect(rewardPointsOf(record)).toBe(expected);
+    expect(read(record).reward_points).toBe(expected);
   });
 
   it.each([
@@ -65,26 +67,26 @@ describe('pronostic records', () => {
     [undefined, '-'],
     [1.5, '-'],
   ])('score %j reads %j', (value, expected) => {
-    expect(scoreText(value)).toBe(expected);
+    expect(score(value)).toBe(expected);
   });
 
   it('reads the coupon fields with their defaults', () => {
     expect([
-      couponCodeOf({ coupon_code: 'QEL25' }),
-      couponCodeOf({}),
-      couponCodeOf({ coupon_code: ' ' }),
+      read({ coupon_code: 'QEL25' }).coupon_code,
+      read({}).coupon_code,
+      read({ coupon_code: ' ' }).coupon_code,
     ]).toEqual(['QEL25', null, null]);
     expect([
-      couponOddsText({ coupon_odds: 4.35 }),
-      couponOddsText({ coupon_odds: '4.35' }),
-      couponOddsText({ coupon_odds: 12 }),
-      couponOddsText({ coupon_odds: '12,5' }),
-      couponOddsText({ coupon_odds: 'x2.5' }),
-      couponOddsText({}),
+      couponOddsText(read({ coupon_odds: 4.35 })),
+      couponOddsText(read({ coupon_odds: '4.35' })),
+      couponOddsText(read({ coupon_odds: 12 })),
+      couponOddsText(read({ coupon_odds: '12,5' })),
+      couponOddsText(read({ coupon_odds: 'x2.5' })),
+      couponOddsText(read({})),
     ]).toEqual(['4,35', '4,35', '12', '12,5', 'x2.5', '-']);
     expect([
-      bookmakerLabel({ bookmaker: '1xBet' }, 'X'),
-      bookmakerLabel({ bookmaker: null }, 'BOOKMAKER'),
+      bookmakerLabel(read({ bookmaker: '1xBet' }), 'X'),
+      bookmakerLabel(read({ bookmaker: null }), 'BOOKMAKER'),
     ]).toEqual(['1XBET', 'BOOKMAKER']);
   });
 
@@ -95,6 +97,10 @@ describe('pronostic records', () => {
       pronosticIdOf({ id: 'sept' }),
       pronosticIdOf({}),
     ]).toEqual([7, 7, null, null]);
-    expect([userBetOf({ user_bet: bet }), userBetOf({ user_bet: [] })]).toEqual([bet, null]);
+    expect([read({ user_bet: bet }).user_bet, read({ user_bet: [] }).user_bet]).toEqual([
+      { team1_score_predicted: 1, team2_score_predicted: 0, is_correct: false },
+      null,
+    ]);
+    expect(readPronostics([{ id: 1 }, 'x', null, [2]]).map((record) => record.id)).toEqual([1]);
   });
 });
