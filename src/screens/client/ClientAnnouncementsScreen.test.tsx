@@ -113,6 +113,8 @@ describe('announcement page', () => {
     await show('/announcement/5');
     expect(await screen.findByTestId('announcement-title')).toHaveTextContent('Court');
     expect(screen.queryByTestId('announcement-image')).not.toBeOnTheScreen();
+    // Not even the broken-picture box an empty address would leave.
+    expect(screen.queryByTestId('icon-broken-image')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('announcement-body')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('announcement-audio')).not.toBeOnTheScreen();
   });
