@@ -55,7 +55,7 @@ const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message v
 /** The message pages of one conversation. */
 class ConversationState {
   /** Oldest first. */
-  messages: ChatRecord[] = [];
+  messages: readonly ChatRecord[] = [];
   /** Above 1 the next request pages by `oldestLoadedMessageId`. */
   page = 1;
   oldestLoadedMessageId: number | null = null;
@@ -640,7 +640,7 @@ export class ChatProvider extends ChangeNotifier {
       const reply = await this._api.get(`${AppConstants.conversationMessages(conversationId)}?${query}`);
       if (generation !== this._generation) return;
       const pages = applyPage(state, reply, this.currentUserId, { endsHistory: true });
-      state.messages = [...pages.messages];
+      state.messages = pages.messages;
       state.hasMore = pages.hasMore;
       state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
       await this._cacheMessages(conversationId);
@@ -666,7 +666,7 @@ export class ChatProvider extends ChangeNotifier {
     const state = this._conversationStates.get(conversationId);
     if (state) {
       const pages = applyPage(state, reply, this.currentUserId, { endsHistory: false });
-      state.messages = [...pages.messages];
+      state.messages = pages.messages;
       state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
     } else {
       // Not loaded: the page goes into the cached list, written at once.
@@ -708,7 +708,7 @@ export class ChatProvider extends ChangeNotifier {
    */
   private _editList(
     conversationId: number,
-    change: (list: readonly ChatRecord[]) => ChatRecord[] | null,
+    change: (list: readonly ChatRecord[]) => readonly ChatRecord[] | null,
   ): boolean {
     const state = this._conversationStates.get(conversationId);
     if (state) {
@@ -1754,7 +1754,7 @@ export class ChatProvider extends ChangeNotifier {
     if (result === null || !result.visible) return false;
     let changed = false;
     if (result.messages !== list) {
-      const next = [...result.messages];
+      const next = result.messages;
       this._editList(target, () => next);
       void this._cacheMessages(target);
       changed = true;
@@ -1785,7 +1785,7 @@ export class ChatProvider extends ChangeNotifier {
   ): void {
     const changed = this._editList(conversationId, (list) => {
       const next = applyReaction(list, messageId, userId, this.currentUserId, emoji, removed);
-      return next === list ? null : [...next];
+      return next === list ? null : next;
     });
     if (!changed) return;
     void this._cacheMessages(conversationId);
