@@ -21,6 +21,20 @@ import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ChatDetailScreen } from './ChatDetailScreen';
 
+// Each bubble drawn, by message id: a render count, not a time.
+const bubbleRenders: unknown[] = [];
+jest.mock('./ChatMessageBubble', () => {
+  const actual = jest.requireActual<typeof import('./ChatMessageBubble')>('./ChatMessageBubble');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    ChatMessageBubble: (props: Parameters<typeof actual.ChatMessageBubble>[0]) => {
+      bubbleRenders.push(props.message.record.id);
+      return createElement(actual.ChatMessageBubble, props);
+    },
+  };
+});
+
 const USERS = seedData().users;
 const CLIENT = USERS.find((u) => u.username === 'client')!;
 const AGENT = USERS.find((u) => u.username === 'agent')!;
@@ -297,6 +311,33 @@ describe('ChatDetailScreen voice notes', () => {
     await until(async () => {
       expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(1);
     });
+  });
+});
+
+describe('ChatDetailScreen drawing', () => {
+  it('draws no bubble again on typing or presence frames, and only the new one for a message', async () => {
+    await openSignedIn();
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await advance(0);
+    expect(bubbleRenders.length).toBeGreaterThan(0);
+    bubbleRenders.length = 0;
+
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
+    });
+    await until(() => screen.getByTestId('typing-indicator'));
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'status', is_online: true, user_id: AGENT.id },
+    });
+    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'));
+    expect(bubbleRenders).toEqual([]);
+
+    await agentWrites('Un message de plus');
+    await until(() => screen.getByText('Un message de plus'));
+    const known = new Set([101, 102, 103, 104]);
+    expect(bubbleRenders.filter((id) => known.has(id as number)).length).toBeLessThanOrEqual(1);
   });
 });
 
