@@ -50,6 +50,8 @@ const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 /** How long a text sent over the socket waits for its echo before it is checked by REST. */
 const ACK_TIMEOUT_MS = 15_000;
+/** How long the start-up gate's list serves the home shown after it. */
+export const CONVERSATIONS_FRESH_MS = 10_000;
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
 
 /** The message pages of one conversation. */
@@ -171,6 +173,8 @@ export class ChatProvider extends ChangeNotifier {
   private _locked = false;
   /** Raised by a rebind and by a lock: a load started before must not write its result. */
   private _generation = 0;
+  /** When the server last gave the unfiltered list; null after a sign-out or a search. */
+  private _conversationsAnsweredAt: number | null = null;
   /** Raised by a rebind only: a send started before must not touch the next user's queue. */
   private _bindGeneration = 0;
   /** The search text of the list held; only an unfiltered list goes to the cache. */
@@ -286,6 +290,7 @@ export class ChatProvider extends ChangeNotifier {
   private _forgetRunningRequests(): void {
     this._generation += 1;
     this._conversationsFetch = null;
+    this._conversationsAnsweredAt = null;
     this._messageFetches.clear();
   }
 
@@ -319,9 +324,25 @@ export class ChatProvider extends ChangeNotifier {
   // ---- Conversation list -----------------------------------------------------------------------
 
   /** Shows the cached list at once (unless forced), then loads it from the server. Never fails. */
-  async fetchConversations({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  /**
+   * With `reuseRecent`, a list the server gave less than `CONVERSATIONS_FRESH_MS` ago serves as
+   * it is: the home, shown right after the start-up gate loaded the list, asks for it again.
+   */
+  async fetchConversations({
+    forceRefresh = false,
+    reuseRecent = false,
+  }: { forceRefresh?: boolean; reuseRecent?: boolean } = {}): Promise<void> {
     if (this._conversationsFetch) {
       await this._conversationsFetch;
+      return;
+    }
+    const answeredAt = this._conversationsAnsweredAt;
+    if (
+      reuseRecent &&
+      answeredAt !== null &&
+      this.conversationSearchQuery === '' &&
+      Clock.now() - answeredAt < CONVERSATIONS_FRESH_MS
+    ) {
       return;
     }
     if (forceRefresh) {
@@ -361,6 +382,7 @@ export class ChatProvider extends ChangeNotifier {
       if (query !== this.conversationSearchQuery) continue;
       if (list !== null) {
         this._setConversations(list, query);
+        this._conversationsAnsweredAt = query === '' ? Clock.now() : null;
         if (query === '') await CacheService.cacheConversations(this.conversations);
         if (generation !== this._generation) return;
         this.error = null;
