@@ -50,6 +50,7 @@ const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 /** How long a text sent over the socket waits for its echo before it is checked by REST. */
 const ACK_TIMEOUT_MS = 15_000;
+const MESSAGES_WRITE_DELAY_MS = 1000;
 /** How long the start-up gate's list serves the home shown after it. */
 export const CONVERSATIONS_FRESH_MS = 10_000;
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
@@ -173,6 +174,8 @@ export class ChatProvider extends ChangeNotifier {
   private _locked = false;
   /** Raised by a rebind and by a lock: a load started before must not write its result. */
   private _generation = 0;
+  /** Conversations whose list is due to be written, with the timer that writes it. */
+  private readonly _messageWrites = new Map<number, ReturnType<typeof setTimeout>>();
   /** When the server last gave the unfiltered list; null after a sign-out or a search. */
   private _conversationsAnsweredAt: number | null = null;
   /** Raised by a rebind only: a send started before must not touch the next user's queue. */
@@ -220,6 +223,8 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _resetForAccountSwitch(userId: number | null): void {
+    // Written under the user they belong to, before the scope changes.
+    this._flushMessageWrites();
     this._cancelAckTimers();
     this._link.close();
     this._openConversations = [];
@@ -247,6 +252,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The app locked: drop the socket and forget what the screens showed; the cache and queue stay. */
   secureForAppLock(): void {
+    this._flushMessageWrites();
     this._locked = true;
     this._openAtLock = this.currentConversationId ?? this._openAtLock;
     this._dropSocket();
@@ -279,6 +285,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._flushMessageWrites();
     this._unfollowLifecycle();
     this._cancelAckTimers();
     this._link.close();
@@ -716,8 +723,29 @@ export class ChatProvider extends ChangeNotifier {
     state.oldestLoadedMessageId = oldestMessageId(state.messages);
   }
 
+  /**
+   * Writes a loaded conversation's list a moment later, once for a burst of frames: serialising
+   * the whole list stays off the path of each incoming frame.
+   */
+  private _cacheMessagesSoon(conversationId: number): void {
+    if (this._messageWrites.has(conversationId)) return;
+    this._messageWrites.set(
+      conversationId,
+      setTimeout(() => void this._cacheMessages(conversationId), MESSAGES_WRITE_DELAY_MS),
+    );
+  }
+
+  private _flushMessageWrites(): void {
+    for (const id of [...this._messageWrites.keys()]) void this._cacheMessages(id);
+  }
+
   /** Writes a loaded conversation's list; a change to one not loaded went to the cache already. */
   private _cacheMessages(conversationId: number): Promise<void> {
+    const timer = this._messageWrites.get(conversationId);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this._messageWrites.delete(conversationId);
+    }
     const state = this._conversationStates.get(conversationId);
     if (!state) return Promise.resolve();
     return CacheService.cacheMessages(conversationId, state.messages);
@@ -1778,7 +1806,7 @@ export class ChatProvider extends ChangeNotifier {
     if (result.messages !== list) {
       const next = result.messages;
       this._editList(target, () => next);
-      void this._cacheMessages(target);
+      this._cacheMessagesSoon(target);
       changed = true;
     }
     if (result.conversation !== conversation && result.conversation !== null && index >= 0) {
