@@ -10,6 +10,7 @@ import { freePort, startDevServerProcess } from '../scripts/lib/devServerProcess
 import { bundleFiles, directorySize, expoExport, ROOT } from '../scripts/lib/expoExport';
 import { findChromium } from '../scripts/lib/findChromium';
 import { launchChromium } from '../scripts/lib/launchChromium';
+import { benchChatBrowser } from './chatBrowser';
 import { measureMicroBench, median, type MicroBench } from './microBench';
 
 const OUT = path.join(ROOT, 'dist', 'bench');
@@ -180,6 +181,7 @@ async function main(): Promise<void> {
     browser = await launchChromium(findChromium());
     appTiming = await timeFirstScreen(browser, app.webDir, port);
     baseTiming = await timeFirstScreen(browser, baseline.webDir, await freePort());
+    await benchChatBrowser(browser, app.webDir, port);
   } catch (error) {
     timingNote = `start-up times not measured: ${error instanceof Error ? error.message : String(error)}`;
   } finally {
