@@ -1,7 +1,15 @@
 // Main-thread time one incoming message costs in the open conversation, in the browser, with
 // 2,000 and with 20,000 messages loaded (seeded through the stand-in server's control API): the
 // goal is the same cost for both, within 1.5x. Chromium's own task time, over a few messages.
+// Also the render counts of a screen run.
+import { spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
+
+import { ROOT } from '../scripts/lib/expoExport';
 
 import { startDevServerProcess } from '../scripts/lib/devServerProcess';
 import { median } from './microBench';
@@ -78,11 +86,41 @@ async function timeIncoming(browser: Browser, webDir: string, port: number, size
   }
 }
 
+/** Bubbles drawn again in a screen run (the conversation screen's test, under Jest): counts. */
+async function printRenderCounts(): Promise<void> {
+  const out = path.join(os.tmpdir(), `chat-renders-${process.pid}.json`);
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'jest'),
+    ['src/screens/chat/ChatDetailScreen.test.tsx', '-t', 'draws no bubble again', '--maxWorkers=1'],
+    { cwd: ROOT, env: { ...process.env, BENCH_RENDER_COUNTS: out }, encoding: 'utf8' },
+  );
+  try {
+    const counts = JSON.parse(await fs.readFile(out, 'utf8')) as {
+      bubbles: number;
+      typingAndPresence: number;
+      newMessage: number;
+    };
+    console.log(
+      `chat, bubbles drawn again on a typing and a presence frame`.padEnd(60) +
+        `${counts.typingAndPresence} of ${counts.bubbles} (goal: 0)`,
+    );
+    console.log(
+      `chat, existing bubbles drawn again on a new message`.padEnd(60) +
+        `${counts.newMessage} of ${counts.bubbles} (goal: at most 1)`,
+    );
+  } catch {
+    console.log(`chat, render counts: not measured (jest exited with ${run.status})`);
+  } finally {
+    await fs.rm(out, { force: true });
+  }
+}
+
 /**
  * Prints the figure beside its goal. `port` is the one the app's web export was built for (its
  * server address); the stand-in server is started there for each size.
  */
 export async function benchChatBrowser(browser: Browser, webDir: string, port: number): Promise<void> {
+  await printRenderCounts();
   const figures: number[] = [];
   try {
     for (const size of SIZES) figures.push(await timeIncoming(browser, webDir, port, size));

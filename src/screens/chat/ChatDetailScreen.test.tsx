@@ -332,12 +332,20 @@ describe('ChatDetailScreen drawing', () => {
       frame: { type: 'status', is_online: true, user_id: AGENT.id },
     });
     await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'));
+    const onFrames = bubbleRenders.length;
     expect(bubbleRenders).toEqual([]);
 
     await agentWrites('Un message de plus');
     await until(() => screen.getByText('Un message de plus'));
     const known = new Set([101, 102, 103, 104]);
-    expect(bubbleRenders.filter((id) => known.has(id as number)).length).toBeLessThanOrEqual(1);
+    const onMessage = bubbleRenders.filter((id) => known.has(id as number)).length;
+    expect(onMessage).toBeLessThanOrEqual(1);
+    // `npm run bench` prints these counts.
+    const out = process.env.BENCH_RENDER_COUNTS;
+    if (out) {
+      const counts = { bubbles: known.size, typingAndPresence: onFrames, newMessage: onMessage };
+      jest.requireActual<typeof import('node:fs')>('node:fs').writeFileSync(out, JSON.stringify(counts));
+    }
   });
 });
 
