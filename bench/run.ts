@@ -11,6 +11,7 @@ import { freePort, startDevServerProcess, type DevServerProcess } from '../scrip
 import { bundleFiles, directorySize, expoExport, ROOT } from '../scripts/lib/expoExport';
 import { findChromium } from '../scripts/lib/findChromium';
 import { launchChromium } from '../scripts/lib/launchChromium';
+import { benchChatBrowser } from './chatBrowser';
 import { measureMicroBench, median, type MicroBench } from './microBench';
 import { checkSignInRequests } from './signInRequests';
 
@@ -237,19 +238,19 @@ function printStart(results: RateResult[]): void {
   );
 }
 
-/** The chat figures: their probes come with the chat's reshaped state. */
-function printChat(): void {
+/** The chat figures: render counts from a screen run, then main-thread time per incoming message. */
+async function printChat(webDir: string, port: number): Promise<void> {
   console.log('');
-  console.log(row('chat', 'measured', '', 'goal'));
-  const pending: [string, string][] = [
-    ['bubbles re-rendered by a new message', 'at most 1'],
-    ['bubbles re-rendered by a typing frame', '0'],
-    ['bubbles re-rendered by a presence frame', '0'],
-    ['main thread per message, 2,000 loaded', ''],
-    ['main thread per message, 20,000 loaded', 'within 1.5x of 2,000'],
-    ['storage written per incoming message', 'only what changed'],
-  ];
-  for (const [label, goal] of pending) console.log(row(label, 'not measured yet', '', goal));
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium(findChromium());
+    // The app's web export only talks to the port it was built for: the start-up servers are gone by now.
+    await benchChatBrowser(browser, webDir, port);
+  } catch (error) {
+    console.log(`chat figures not measured: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+  }
 }
 
 function printRequests(doubles: Awaited<ReturnType<typeof checkSignInRequests>> | string): void {
@@ -381,7 +382,7 @@ async function main(): Promise<void> {
   if (timingNote) console.log(timingNote);
   else printStart(start);
   printRequests(requests);
-  printChat();
+  await printChat(app.webDir, port);
 
   await runMicroBenches();
 }

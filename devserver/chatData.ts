@@ -3,6 +3,7 @@
 // closing; the same sends and read marks arrive over the socket (chatSocket.ts), and every change
 // goes out to the conversation's sockets as the frames the app reads. A control command adds
 // messages (for paging tests).
+import { seededPageSize } from './chatSeed';
 import type { Json, JsonMap, SeedConversation, SeedData, SeedMessage, SeedUser } from './seed';
 
 /** A decoded multipart body, as the server hands it over. */
@@ -407,7 +408,9 @@ export function addChatRoutes(add: AddRoute, room: ChatRoom): void {
     const conversation = room.own(user!, id);
     if (!conversation) return answer(404, { detail: NOT_FOUND });
     const sizeAsked = intOf(query.get('page_size'));
-    const size = sizeAsked !== null && sizeAsked > 0 ? Math.min(sizeAsked, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
+    const size =
+      seededPageSize(deps.data()) ??
+      (sizeAsked !== null && sizeAsked > 0 ? Math.min(sizeAsked, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE);
     const all = [...conversation.messages].sort(byId);
     const before = query.has('before_id') ? intOf(query.get('before_id')) : null;
     if (query.has('before_id') && before === null)

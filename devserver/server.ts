@@ -17,6 +17,7 @@ import { addClientContentRoutes, clientContentControl } from './clientContent';
 import { clientDashboardControl } from './clientDashboard';
 import { DemoMediaHost, keepUploads, type Upload } from './demoMedia';
 import { addChatRoutes, chatControlAddMessages, ChatRoom, messageJson } from './chatData';
+import { chatSeedControl } from './chatSeed';
 import { ChatSocketHub } from './chatSocket';
 import { addLoyaltyRoutes, loyaltyControl } from './loyalty';
 import { addLuckGameRoutes, luckGameControl } from './luckGames';
@@ -835,6 +836,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       default:
         return (
           chat.control(name, map) ??
+          chatSeedControl(state.data, name, map) ??
           updates.control(name, map) ??
           banners.control(name, map) ??
           clientDashboardControl(state.data, name, map) ??

@@ -1,5 +1,7 @@
 // Cost of merging a page of messages into a conversation's list, and of applying one incoming
-// message frame, as the list grows: both should grow about linearly with its length.
+// message frame, as the list grows. Found through the index kept beside the list, appended or
+// written in place: at 100,000 messages at most 12 times their cost at 10,000.
+import { applyFrame } from '../../src/data/providers/chatState';
 import {
   mergeMessages,
   normalizeMessage,
@@ -46,6 +48,8 @@ function newestPage(size: number): ChatRecord[] {
   return page;
 }
 
+const context = { socketConversationId: 1, me: 1, now: '2026-01-01T00:00:00' };
+
 const benches: MicroBench[] = [];
 for (const size of SIZES) {
   const list = conversation(size);
@@ -67,6 +71,17 @@ for (const size of SIZES) {
     {
       name: `apply the echo of a sent message to ${size} messages`,
       fn: () => upsertMessage(list, echo),
+      iterations,
+    },
+    {
+      name: `apply a read frame to ${size} messages`,
+      fn: () => applyFrame(list, null, { type: 'read', message_ids: [size - 1, size] }, context),
+      iterations,
+    },
+    {
+      name: `apply an edit frame to ${size} messages`,
+      fn: () =>
+        applyFrame(list, null, { type: 'message_updated', message_id: size - 2, content: 'modifie' }, context),
       iterations,
     },
   );

@@ -724,7 +724,26 @@ describe('ChatProvider socket frames', () => {
     receive({ type: 'message', ...message(61), conversation: 6 });
     receive({ type: 'message', ...message(52) });
     expect(ids(provider.messages)).toEqual([60, 61]);
+    expect(ids(provider.messagesOf(5))).toEqual([50, 52]);
+    // The list is written once a burst of frames is over, not on each frame.
+    await jest.advanceTimersByTimeAsync(1000);
     expect(ids(cached(5))).toEqual([50, 52]);
+  });
+
+  it('writes a burst of incoming messages once, after the last, and at once when the app locks', async () => {
+    const { provider, receive } = await listening([message(10)]);
+    const writes = jest.spyOn(CacheService, 'cacheMessages');
+    for (const id of [11, 12, 13]) receive({ type: 'message', ...message(id) });
+    expect(writes).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(ids(cached(5))).toEqual([10, 11, 12, 13]);
+    receive({ type: 'message', ...message(14) });
+    provider.secureForAppLock();
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(ids(cached(5))).toEqual([10, 11, 12, 13, 14]);
+    writes.mockRestore();
   });
 
   it('applies edits, deletions, read marks and closing', async () => {

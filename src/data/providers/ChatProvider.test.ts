@@ -4,7 +4,7 @@ import { setClock } from '../../core/clock';
 import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
-import { ChatProvider, type ChatRecord } from './ChatProvider';
+import { ChatProvider, CONVERSATIONS_FRESH_MS, type ChatRecord } from './ChatProvider';
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const NO_NETWORK = new ApiError('Connexion impossible. Verifiez votre connexion internet.', 'network');
@@ -116,6 +116,33 @@ describe('ChatProvider conversation list', () => {
     await Promise.all([first, second]);
     expect(get).toHaveBeenCalledTimes(1);
     expect(ids(provider.conversations)).toEqual([2]);
+  });
+
+  it('lets a caller reuse an answer younger than the freshness window, not an older one nor another user’s', async () => {
+    let now = NOW;
+    setClock(() => now);
+    let fail = false;
+    const { get } = serve(() => {
+      if (fail) throw NO_NETWORK;
+      return [conversation(1, 5)];
+    });
+    const provider = await bound();
+    await provider.fetchConversations();
+    now += CONVERSATIONS_FRESH_MS - 1;
+    await provider.fetchConversations({ reuseRecent: true });
+    expect(get).toHaveBeenCalledTimes(1);
+    // Without asking for it, every call still goes to the server.
+    await provider.fetchConversations();
+    expect(get).toHaveBeenCalledTimes(2);
+    now += CONVERSATIONS_FRESH_MS;
+    fail = true;
+    await provider.fetchConversations({ reuseRecent: true });
+    expect(get).toHaveBeenCalledTimes(3);
+    fail = false;
+    await provider.fetchConversations();
+    provider.bindToUser(2);
+    await provider.fetchConversations({ reuseRecent: true });
+    expect(get).toHaveBeenCalledTimes(5);
   });
 
   it('skips the cache and shows the loading flag when forced', async () => {

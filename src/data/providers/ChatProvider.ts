@@ -51,12 +51,15 @@ const PAGE_SIZE = 30;
 const EMPTY: readonly ChatRecord[] = Object.freeze([]);
 /** How long a text sent over the socket waits for its echo before it is checked by REST. */
 const ACK_TIMEOUT_MS = 15_000;
+const MESSAGES_WRITE_DELAY_MS = 1000;
+/** How long the start-up gate's list serves the home shown after it. */
+export const CONVERSATIONS_FRESH_MS = 10_000;
 const MEDIA_LABELS: Record<string, string> = { image: 'Image', audio: 'Message vocal' };
 
 /** The message pages of one conversation. */
 class ConversationState {
   /** Oldest first. */
-  messages: ChatRecord[] = [];
+  messages: readonly ChatRecord[] = [];
   /** Above 1 the next request pages by `oldestLoadedMessageId`. */
   page = 1;
   oldestLoadedMessageId: number | null = null;
@@ -177,6 +180,10 @@ export class ChatProvider extends ChangeNotifier {
   private _locked = false;
   /** Raised by a rebind and by a lock: a load started before must not write its result. */
   private _generation = 0;
+  /** Conversations whose list is due to be written, with the timer that writes it. */
+  private readonly _messageWrites = new Map<number, ReturnType<typeof setTimeout>>();
+  /** When the server last gave the unfiltered list; null after a sign-out or a search. */
+  private _conversationsAnsweredAt: number | null = null;
   /** Raised by a rebind only: a send started before must not touch the next user's queue. */
   private _bindGeneration = 0;
   /** The search text of the list held; only an unfiltered list goes to the cache. */
@@ -227,6 +234,8 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _resetForAccountSwitch(userId: number | null): void {
+    // Written under the user they belong to, before the scope changes.
+    this._flushMessageWrites();
     this._cancelAckTimers();
     this._link.close();
     this._openConversations = [];
@@ -254,6 +263,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The app locked: drop the socket and forget what the screens showed; the cache and queue stay. */
   secureForAppLock(): void {
+    this._flushMessageWrites();
     this._locked = true;
     this._openAtLock = this.currentConversationId ?? this._openAtLock;
     this._dropSocket();
@@ -286,6 +296,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._flushMessageWrites();
     this._unfollowLifecycle();
     this._cancelAckTimers();
     this._link.close();
@@ -297,6 +308,7 @@ export class ChatProvider extends ChangeNotifier {
   private _forgetRunningRequests(): void {
     this._generation += 1;
     this._conversationsFetch = null;
+    this._conversationsAnsweredAt = null;
     this._messageFetches.clear();
   }
 
@@ -330,9 +342,25 @@ export class ChatProvider extends ChangeNotifier {
   // ---- Conversation list -----------------------------------------------------------------------
 
   /** Shows the cached list at once (unless forced), then loads it from the server. Never fails. */
-  async fetchConversations({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  /**
+   * With `reuseRecent`, a list the server gave less than `CONVERSATIONS_FRESH_MS` ago serves as
+   * it is: the home, shown right after the start-up gate loaded the list, asks for it again.
+   */
+  async fetchConversations({
+    forceRefresh = false,
+    reuseRecent = false,
+  }: { forceRefresh?: boolean; reuseRecent?: boolean } = {}): Promise<void> {
     if (this._conversationsFetch) {
       await this._conversationsFetch;
+      return;
+    }
+    const answeredAt = this._conversationsAnsweredAt;
+    if (
+      reuseRecent &&
+      answeredAt !== null &&
+      this.conversationSearchQuery === '' &&
+      Clock.now() - answeredAt < CONVERSATIONS_FRESH_MS
+    ) {
       return;
     }
     if (forceRefresh) {
@@ -372,6 +400,7 @@ export class ChatProvider extends ChangeNotifier {
       if (query !== this.conversationSearchQuery) continue;
       if (list !== null) {
         this._setConversations(list, query);
+        this._conversationsAnsweredAt = query === '' ? Clock.now() : null;
         if (query === '') await CacheService.cacheConversations(this.conversations);
         if (generation !== this._generation) return;
         this.error = null;
@@ -651,7 +680,7 @@ export class ChatProvider extends ChangeNotifier {
       const reply = await this._api.get(`${AppConstants.conversationMessages(conversationId)}?${query}`);
       if (generation !== this._generation) return;
       const pages = applyPage(state, reply, this.currentUserId, { endsHistory: true });
-      state.messages = [...pages.messages];
+      state.messages = pages.messages;
       state.hasMore = pages.hasMore;
       state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
       await this._cacheMessages(conversationId);
@@ -677,7 +706,7 @@ export class ChatProvider extends ChangeNotifier {
     const state = this._conversationStates.get(conversationId);
     if (state) {
       const pages = applyPage(state, reply, this.currentUserId, { endsHistory: false });
-      state.messages = [...pages.messages];
+      state.messages = pages.messages;
       state.oldestLoadedMessageId = pages.oldestLoadedMessageId;
     } else {
       // Not loaded: the page goes into the cached list, written at once.
@@ -705,8 +734,29 @@ export class ChatProvider extends ChangeNotifier {
     state.oldestLoadedMessageId = oldestMessageId(state.messages);
   }
 
+  /**
+   * Writes a loaded conversation's list a moment later, once for a burst of frames: serialising
+   * the whole list stays off the path of each incoming frame.
+   */
+  private _cacheMessagesSoon(conversationId: number): void {
+    if (this._messageWrites.has(conversationId)) return;
+    this._messageWrites.set(
+      conversationId,
+      setTimeout(() => void this._cacheMessages(conversationId), MESSAGES_WRITE_DELAY_MS),
+    );
+  }
+
+  private _flushMessageWrites(): void {
+    for (const id of [...this._messageWrites.keys()]) void this._cacheMessages(id);
+  }
+
   /** Writes a loaded conversation's list; a change to one not loaded went to the cache already. */
   private _cacheMessages(conversationId: number): Promise<void> {
+    const timer = this._messageWrites.get(conversationId);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this._messageWrites.delete(conversationId);
+    }
     const state = this._conversationStates.get(conversationId);
     if (!state) return Promise.resolve();
     return CacheService.cacheMessages(conversationId, state.messages);
@@ -719,7 +769,7 @@ export class ChatProvider extends ChangeNotifier {
    */
   private _editList(
     conversationId: number,
-    change: (list: readonly ChatRecord[]) => ChatRecord[] | null,
+    change: (list: readonly ChatRecord[]) => readonly ChatRecord[] | null,
   ): boolean {
     const state = this._conversationStates.get(conversationId);
     if (state) {
@@ -1773,9 +1823,9 @@ export class ChatProvider extends ChangeNotifier {
     if (result === null || !result.visible) return false;
     let changed = false;
     if (result.messages !== list) {
-      const next = [...result.messages];
+      const next = result.messages;
       this._editList(target, () => next);
-      void this._cacheMessages(target);
+      this._cacheMessagesSoon(target);
       changed = true;
     }
     if (result.conversation !== conversation && result.conversation !== null && index >= 0) {
@@ -1804,7 +1854,7 @@ export class ChatProvider extends ChangeNotifier {
   ): void {
     const changed = this._editList(conversationId, (list) => {
       const next = applyReaction(list, messageId, userId, this.currentUserId, emoji, removed);
-      return next === list ? null : [...next];
+      return next === list ? null : next;
     });
     if (!changed) return;
     void this._cacheMessages(conversationId);

@@ -6,6 +6,8 @@ import {
   dateFrom,
   epochLocal,
   findConversationIn,
+  findMessage,
+  findMessageById,
   initialMessagesFromConversation,
   mergeConversation,
   mergeMessages,
@@ -337,6 +339,32 @@ describe('merging a page of messages', () => {
       ['2', null],
       [4, 'local_1'],
     ]);
+  });
+
+  it('answers look-ups and merges alike on lists derived from one another and on fresh copies', () => {
+    // Lists made from one list share its index: branches, echoes and appends must not mislead it.
+    const appended = upsertMessage(list, { id: 5, created_at: at(5) });
+    const branch = upsertMessage(list, { id: 6, created_at: at(6) });
+    const echoed = upsertMessage(appended, { id: 30, client_tag: 'local_1', send_status: 'sent' });
+    const again = upsertMessage(echoed, { id: 'local_1', content: 'revenu', created_at: at(7) });
+    const paged = mergeMessages(branch, [
+      { id: 5, created_at: at(5) },
+      { id: 4, content: 'D' },
+    ]);
+    const keys = [1, '2', 4, 5, 6, 30, 'local_1', 'absent'];
+    for (const derived of [list, appended, branch, echoed, again, paged]) {
+      const fresh = [...derived];
+      for (const key of keys) {
+        expect([findMessage(derived, key), findMessageById(derived, key)]).toEqual([
+          findMessage(fresh, key),
+          findMessageById(fresh, key),
+        ]);
+      }
+      const incoming = { id: 5, client_tag: 'local_1', content: 'echo' };
+      expect(upsertMessage(derived, incoming)).toEqual(upsertMessage(fresh, incoming));
+    }
+    expect(ids(list)).toEqual([1, '2', 'local_1', 4]);
+    expect(ids(again)).toEqual([1, '2', 30, 4, 5, 'local_1']);
   });
 
   it('moves an updated record only when its date changed', () => {

@@ -360,6 +360,126 @@ function datedInOrder(list: readonly ChatRecord[]): { record: ChatRecord; at: nu
   return list.map((record) => ({ record, at: messageDate(record) })).sort((a, b) => a.at - b.at);
 }
 
+// Where each id and client tag first sits in a list, kept beside the list rather than in it. A
+// list made from another by appending or by writing records in place shares its index, which
+// only gains entries: an entry that does not match a list means the key is not in it (ids and
+// tags are not repeated within a list). A change that would move an entry leaves the new list
+// without index, built on its first look-up.
+type MessageIndex = { byId: Map<number | string, number>; byTag: Map<unknown, number> };
+const messageIndexes = new WeakMap<readonly ChatRecord[], MessageIndex>();
+
+function hasTag(record: unknown, tag: unknown): boolean {
+  return isChatRecord(record) && tagOf(record) === tag;
+}
+
+function hasId(record: unknown, key: number | string): boolean {
+  return isChatRecord(record) && idKey(record.id) === key;
+}
+
+function buildIndex(list: readonly ChatRecord[]): MessageIndex {
+  const index: MessageIndex = { byId: new Map(), byTag: new Map() };
+  for (let at = list.length - 1; at >= 0; at -= 1) {
+    const record = list[at];
+    if (!isChatRecord(record)) continue;
+    const tag = tagOf(record);
+    if (tag !== null) index.byTag.set(tag, at);
+    const key = idKey(record.id);
+    if (key !== null) index.byId.set(key, at);
+  }
+  messageIndexes.set(list, index);
+  return index;
+}
+
+function indexOf(list: readonly ChatRecord[]): MessageIndex {
+  return messageIndexes.get(list) ?? buildIndex(list);
+}
+
+/** Adds the keys of `next[at]` to the index; false when one is already known elsewhere. */
+function noteRecord(index: MessageIndex, next: readonly ChatRecord[], at: number): boolean {
+  const record = next[at];
+  if (!isChatRecord(record)) return true;
+  const tag = tagOf(record);
+  if (tag !== null) {
+    const known = index.byTag.get(tag);
+    if (known === undefined) index.byTag.set(tag, at);
+    else if (known > at || !hasTag(next[known], tag)) return false;
+  }
+  const key = idKey(record.id);
+  if (key !== null) {
+    const known = index.byId.get(key);
+    if (known === undefined) index.byId.set(key, at);
+    else if (known > at || !hasId(next[known], key)) return false;
+  }
+  return true;
+}
+
+/** `next` keeps every position of `list`; `changed` are the positions written or added. */
+function shareIndex(
+  list: readonly ChatRecord[],
+  next: readonly ChatRecord[],
+  changed: readonly number[],
+): void {
+  const index = messageIndexes.get(list);
+  if (index === undefined) return;
+  for (const at of changed) if (!noteRecord(index, next, at)) return;
+  messageIndexes.set(next, index);
+}
+
+function findMessageByTag(list: readonly ChatRecord[], tag: unknown): number {
+  if (tag === null || tag === undefined) return -1;
+  const at = indexOf(list).byTag.get(tag);
+  return at !== undefined && at < list.length && hasTag(list[at], tag) ? at : -1;
+}
+
+/** The first message whose id is `id` (12 and "12" alike), or -1. */
+export function findMessageById(list: readonly ChatRecord[], id: unknown): number {
+  const key = idKey(id);
+  if (key === null) return -1;
+  const at = indexOf(list).byId.get(key);
+  return at !== undefined && at < list.length && hasId(list[at], key) ? at : -1;
+}
+
+/** The first message whose id or client tag is `key`, or -1. */
+export function findMessage(list: readonly ChatRecord[], key: unknown): number {
+  const byId = findMessageById(list, key);
+  const byTag = findMessageByTag(list, key);
+  if (byId < 0) return byTag;
+  return byTag < 0 ? byId : Math.min(byId, byTag);
+}
+
+/** A copy of `list` with the records of `writes` at their positions, sharing its index. */
+function writeInPlace(
+  list: readonly ChatRecord[],
+  writes: ReadonlyMap<number, ChatRecord>,
+  added: readonly ChatRecord[] = [],
+): ChatRecord[] {
+  const next = list.slice();
+  for (const [at, record] of writes) next[at] = record;
+  for (const record of added) next.push(record);
+  const changed = [...writes.keys()];
+  for (let i = list.length; i < next.length; i += 1) changed.push(i);
+  shareIndex(list, next, changed);
+  return next;
+}
+
+/** True when the record at `at`, dated `date`, stays where the date order would place it. */
+function staysInPlace(
+  list: readonly ChatRecord[],
+  at: number,
+  date: number,
+  written: ReadonlyMap<number, ChatRecord>,
+): boolean {
+  const dateAt = (i: number) => messageDate(written.get(i) ?? list[i]);
+  if (at > 0 && dateAt(at - 1) > date) return false;
+  if (at + 1 < list.length && dateAt(at + 1) < date) return false;
+  // A merged record goes after the unchanged ones of the same date.
+  for (let i = at + 1; i < list.length; i += 1) {
+    if (written.has(i)) continue;
+    return messageDate(list[i]) > date;
+  }
+  return true;
+}
+
 // The merges below take a list in date order, as every list they give is: they read the dates of
 // the records they place only, so that a merge costs one pass over the list.
 
@@ -369,6 +489,24 @@ function datedInOrder(list: readonly ChatRecord[]): { record: ChatRecord; at: nu
  * message and goes. A new list, the listed records untouched.
  */
 export function upsertMessage(list: readonly ChatRecord[], incoming: ChatRecord): ChatRecord[] {
+  // The usual cases, a new message after the others or a message written over in place, use the
+  // index and copy the list once; anything else takes the full pass.
+  const tagAt = findMessageByTag(list, tagOf(incoming));
+  const idAt = findMessageById(list, incoming.id);
+  if (tagAt < 0 && idAt < 0) {
+    const last = list.length - 1;
+    if (last < 0 || messageDate(incoming) >= messageDate(list[last]))
+      return writeInPlace(list, new Map(), [incoming]);
+  } else if (tagAt < 0 || idAt < 0) {
+    const at = tagAt < 0 ? idAt : tagAt;
+    const merged = { ...list[at], ...incoming };
+    const writes = new Map([[at, merged]]);
+    if (staysInPlace(list, at, messageDate(merged), writes)) return writeInPlace(list, writes);
+  }
+  return upsertByScan(list, incoming);
+}
+
+function upsertByScan(list: readonly ChatRecord[], incoming: ChatRecord): ChatRecord[] {
   const tag = tagOf(incoming);
   const key = idKey(incoming.id);
   let tagIndex = -1;
@@ -399,6 +537,52 @@ export function upsertMessage(list: readonly ChatRecord[], incoming: ChatRecord)
 export function mergeMessages(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
   if (page.length === 0) return [...list];
   if (page.length === 1) return upsertMessage(list, page[0]);
+  return mergeInPlace(list, page) ?? mergeByScan(list, page);
+}
+
+/**
+ * The merge when each record of the page writes over one listed message that keeps its place or
+ * comes after them all, found through the index; null for any other page (repeated keys in it, a
+ * record that moves or goes between others), which takes the full pass.
+ */
+function mergeInPlace(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] | null {
+  const seenTags = new Set<unknown>();
+  const seenIds = new Set<number | string>();
+  const writes = new Map<number, ChatRecord>();
+  const added: { record: ChatRecord; at: number }[] = [];
+  for (const incoming of page) {
+    const tag = tagOf(incoming);
+    const key = idKey(incoming.id);
+    if ((tag !== null && seenTags.has(tag)) || (key !== null && seenIds.has(key))) return null;
+    if (tag !== null) seenTags.add(tag);
+    if (key !== null) seenIds.add(key);
+    const tagAt = findMessageByTag(list, tag);
+    const idAt = findMessageById(list, incoming.id);
+    if (tagAt >= 0 && idAt >= 0 && tagAt !== idAt) return null;
+    const at = tagAt >= 0 ? tagAt : idAt;
+    if (at < 0) {
+      added.push({ record: incoming, at: messageDate(incoming) });
+      continue;
+    }
+    if (writes.has(at)) return null;
+    writes.set(at, { ...list[at], ...incoming });
+  }
+  for (const [at, record] of writes) {
+    if (!staysInPlace(list, at, messageDate(record), writes)) return null;
+  }
+  if (added.length > 0 && list.length > 0) {
+    const last = list.length - 1;
+    const lastDate = messageDate(writes.get(last) ?? list[last]);
+    if (added.some(({ at }) => at < lastDate)) return null;
+  }
+  return writeInPlace(
+    list,
+    writes,
+    added.sort((a, b) => a.at - b.at).map(({ record }) => record),
+  );
+}
+
+function mergeByScan(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
   const wantedTags = new Set<unknown>();
   const wantedIds = new Set<number | string>();
   for (const record of page) {

@@ -5,6 +5,8 @@ import type { ChatFrame } from '../services/WebSocketService';
 import {
   activityDate,
   asNullableInt,
+  findMessage,
+  findMessageById,
   frameFieldsValid,
   isChatRecord,
   mergeMessages,
@@ -107,7 +109,7 @@ function keyMatches(record: ChatRecord, key: unknown): boolean {
 }
 
 function updateMessage(list: readonly ChatRecord[], key: unknown, keys: ChatRecord): readonly ChatRecord[] {
-  const index = list.findIndex((record) => keyMatches(record, key));
+  const index = findMessage(list, key);
   return index < 0 ? list : updateMessageAt(list, index, keys);
 }
 
@@ -118,14 +120,14 @@ function markRead(list: readonly ChatRecord[], ids: readonly unknown[]): readonl
     if (number !== null) wanted.add(number);
   }
   if (wanted.size === 0) return list;
-  let touched = false;
-  const next = list.map((message) => {
-    const id = asNullableInt(message.id);
-    if (id === null || !wanted.has(id) || message.is_read === true) return message;
-    touched = true;
-    return { ...message, is_read: true };
-  });
-  return touched ? next : list;
+  let next: ChatRecord[] | null = null;
+  for (const id of wanted) {
+    const index = findMessageById(list, id);
+    if (index < 0 || list[index].is_read === true) continue;
+    next ??= list.slice();
+    next[index] = { ...list[index], is_read: true };
+  }
+  return next ?? list;
 }
 
 /** The list after `userId` reacted to the message (or took a reaction back). */
@@ -138,7 +140,7 @@ export function applyReaction(
   removed: boolean,
 ): readonly ChatRecord[] {
   if (messageId === null || (emoji === null && !removed)) return list;
-  const index = list.findIndex((record) => messageIdMatches(record.id, messageId));
+  const index = findMessageById(list, messageId);
   if (index < 0) return list;
   const next = [...list];
   next[index] = {

@@ -272,7 +272,7 @@ export class CacheService {
     return CacheService._getList('conversations_cache', CacheService._userScopedKey('conversations'));
   }
 
-  static cacheMessages(conversationId: number, list: CacheList): Promise<void> {
+  static cacheMessages(conversationId: number, list: readonly unknown[]): Promise<void> {
     return CacheService._cacheData(
       'conversations_cache',
       CacheService._userScopedKey(`messages_${decimal(conversationId)}`),

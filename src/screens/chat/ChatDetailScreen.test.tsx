@@ -22,6 +22,20 @@ import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ChatDetailScreen } from './ChatDetailScreen';
 import { SNACK_RED } from './ChatDetailScreenState';
 
+// Each bubble drawn, by message id: a render count, not a time.
+const bubbleRenders: unknown[] = [];
+jest.mock('./ChatMessageBubble', () => {
+  const actual = jest.requireActual<typeof import('./ChatMessageBubble')>('./ChatMessageBubble');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    ChatMessageBubble: (props: Parameters<typeof actual.ChatMessageBubble>[0]) => {
+      bubbleRenders.push(props.message.record.id);
+      return createElement(actual.ChatMessageBubble, props);
+    },
+  };
+});
+
 const USERS = seedData().users;
 const CLIENT = USERS.find((u) => u.username === 'client')!;
 const AGENT = USERS.find((u) => u.username === 'agent')!;
@@ -303,6 +317,41 @@ describe('ChatDetailScreen voice notes', () => {
     expect(notes[0].audio_url).toMatch(/^\/media\/chat\//);
     const served = await fakePlatform.fetch(`${AppConstants.siteBaseUrl}${String(notes[0].audio_url)}`);
     expect(served.status).toBe(200);
+  });
+});
+
+describe('ChatDetailScreen drawing', () => {
+  it('draws no bubble again on typing or presence frames, and only the new one for a message', async () => {
+    await openSignedIn();
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await advance(0);
+    expect(bubbleRenders.length).toBeGreaterThan(0);
+    bubbleRenders.length = 0;
+
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
+    });
+    await until(() => screen.getByTestId('typing-indicator'));
+    await server.control('push-frame', {
+      conversation_id: 1,
+      frame: { type: 'status', is_online: true, user_id: AGENT.id },
+    });
+    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'));
+    const onFrames = bubbleRenders.length;
+    expect(bubbleRenders).toEqual([]);
+
+    await agentWrites('Un message de plus');
+    await until(() => screen.getByText('Un message de plus'));
+    const known = new Set([101, 102, 103, 104]);
+    const onMessage = bubbleRenders.filter((id) => known.has(id as number)).length;
+    expect(onMessage).toBeLessThanOrEqual(1);
+    // `npm run bench` prints these counts.
+    const out = process.env.BENCH_RENDER_COUNTS;
+    if (out) {
+      const counts = { bubbles: known.size, typingAndPresence: onFrames, newMessage: onMessage };
+      jest.requireActual<typeof import('node:fs')>('node:fs').writeFileSync(out, JSON.stringify(counts));
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The messages of the open conversation, newest at the bottom: bubbles and centred system
 // messages, with the first-load spinner, the empty state, a spinner row while an older page loads
 // and pull-to-refresh. It keeps no state of the conversation: the screen rebuilds it.
-import { useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform as RNPlatform,
@@ -78,8 +78,91 @@ function typedMessage(record: ChatRecord): ChatMessage {
   return typed;
 }
 
+/** What every row calls: the same functions for the list's whole life, taking the record. */
+type RowHandlers = {
+  formatTime: (createdAt: string) => string;
+  formatDuration: (durationMs: number) => string;
+  onShowActions: (message: ChatRecord, isMine: boolean) => void;
+  onReply: (message: ChatRecord) => void;
+  onOpenImage: (imageUrl: string) => void;
+  onToggleAudio: (audioUrl: string) => void;
+  onSeekAudio: (audioUrl: string, fraction: number) => void;
+  onJumpToMessage: (messageId: unknown) => void;
+  onRetry: (message: ChatRecord) => void;
+};
+
+/**
+ * Handlers that always call the latest props: the screen passes new closures on each render, and
+ * a row that got new functions would draw again for nothing.
+ */
+function useRowHandlers(props: ChatMessageListProps): RowHandlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo(
+    () => ({
+      formatTime: (createdAt) => latest.current.formatTime(createdAt),
+      formatDuration: (durationMs) => latest.current.formatDuration(durationMs),
+      onShowActions: (message, isMine) => latest.current.onShowActions({ ...message }, isMine),
+      onReply: (message) => latest.current.onReply({ ...message }),
+      onOpenImage: (imageUrl) => latest.current.onOpenImage(imageUrl),
+      onToggleAudio: (audioUrl) => latest.current.onToggleAudio(audioUrl),
+      onSeekAudio: (audioUrl, fraction) => latest.current.onSeekAudio(audioUrl, fraction),
+      onJumpToMessage: (messageId) => latest.current.onJumpToMessage(messageId),
+      onRetry: (message) => latest.current.onRetry({ ...message }),
+    }),
+    [],
+  );
+}
+
+type MessageRowProps = {
+  record: ChatRecord;
+  isMine: boolean;
+  isOwn: boolean;
+  handlers: RowHandlers;
+  /** The player's state, for a voice message only: the other rows do not follow playback. */
+  audioState: ChatAudioController['state'] | null;
+};
+
+// Drawn again only when its record, its side or (for a voice message) the player changes.
+const MessageRow = memo(function MessageRow({
+  record,
+  isMine,
+  isOwn,
+  handlers,
+  audioState,
+}: MessageRowProps) {
+  if (record.message_type === 'system')
+    return <SystemMessage message={record} formatTime={handlers.formatTime} />;
+  return (
+    <ChatMessageBubble
+      message={typedMessage(record)}
+      isMine={isMine}
+      isOwn={isOwn}
+      formatTime={handlers.formatTime}
+      onShowActions={() => handlers.onShowActions(record, isMine)}
+      onReply={() => handlers.onReply(record)}
+      onOpenImage={handlers.onOpenImage}
+      onJumpToMessage={handlers.onJumpToMessage}
+      onRetry={handlers.onRetry}
+      audioBuilder={(audioUrl, mine) => (
+        <ChatAudioMessage
+          audioUrl={audioUrl}
+          isMine={mine}
+          state={audioState as ChatAudioController['state']}
+          formatDuration={handlers.formatDuration}
+          onToggle={handlers.onToggleAudio}
+          onSeek={handlers.onSeekAudio}
+        />
+      )}
+    />
+  );
+});
+
 export function ChatMessageList(props: ChatMessageListProps) {
   const { provider, isLoading, isLoadingMore } = props;
+  const handlers = useRowHandlers(props);
   const {
     attach,
     handleLayout,
@@ -111,34 +194,17 @@ export function ChatMessageList(props: ChatMessageListProps) {
         </View>
       );
     }
-    const message: ChatRecord = { ...item };
-    if (message.message_type === 'system')
-      return <SystemMessage message={message} formatTime={props.formatTime} />;
-    const isMine = isMessageAlignedRight(message, props.currentUserId, props.currentRole);
+    const isMine = isMessageAlignedRight(item, props.currentUserId, props.currentRole);
     // The side follows the role; what the viewer may do follows the sender.
-    const typed = typedMessage(item);
-    const isOwn = props.currentUserId !== null && typed.senderId === props.currentUserId;
+    const senderId = typedMessage(item).senderId;
+    const isOwn = props.currentUserId !== null && senderId === props.currentUserId;
     return (
-      <ChatMessageBubble
-        message={typed}
+      <MessageRow
+        record={item}
         isMine={isMine}
         isOwn={isOwn}
-        formatTime={props.formatTime}
-        onShowActions={() => props.onShowActions(message, isMine)}
-        onReply={() => props.onReply(message)}
-        onOpenImage={props.onOpenImage}
-        onJumpToMessage={props.onJumpToMessage}
-        onRetry={props.onRetry}
-        audioBuilder={(audioUrl, mine) => (
-          <ChatAudioMessage
-            audioUrl={audioUrl}
-            isMine={mine}
-            state={props.audioController.state}
-            formatDuration={props.formatDuration}
-            onToggle={props.onToggleAudio}
-            onSeek={props.onSeekAudio}
-          />
-        )}
+        handlers={handlers}
+        audioState={typedMessage(item).audio !== null ? props.audioController.state : null}
       />
     );
   };

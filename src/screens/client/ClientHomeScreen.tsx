@@ -107,7 +107,10 @@ export function ClientHomeScreen() {
     });
     void checkConnection();
     void syncNotificationsIfAllowed();
-    void chat.fetchConversations().catch((error: unknown) => debugLog('Discussions: ', error));
+    // The start-up gate has just loaded the list: its answer serves.
+    void chat
+      .fetchConversations({ reuseRecent: true })
+      .catch((error: unknown) => debugLog('Discussions: ', error));
     void notifications.fetchNotifications().catch((error: unknown) => debugLog('Notifications: ', error));
     const stopConnectivity = ConnectivityService.instance.connectivityStream.subscribe((kind) => {
       const reachable = kind !== 'none';
