@@ -9,6 +9,7 @@ import { AuthProvider } from '../data/providers/AuthProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { CircularSpinner, Icon } from './icons';
 import { useSnackbar } from './SnackbarHost';
+import { useShownRef } from './useShownRef';
 
 const ON = colors.status.success;
 const OFF = colors.status.warning;
@@ -36,7 +37,7 @@ export function NotificationBell() {
   const notifications = useRead(NotificationProvider);
   const auth = useRead(AuthProvider);
   const messenger = useSnackbar();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const busyRef = useRef(false);
   const [granted, setGranted] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
@@ -52,17 +53,13 @@ export function NotificationBell() {
   }, [on, tint]);
 
   useEffect(() => {
-    mounted.current = true;
     notifications.areNotificationsEnabled().then(
       (answer) => {
-        if (mounted.current) setGranted(answer);
+        if (shownRef.current) setGranted(answer);
       },
       (error: unknown) => debugLog('Etat des notifications illisible: ', error),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [notifications]);
+  }, [notifications, shownRef]);
 
   useEffect(() => {
     if (!tooltip) return;
@@ -87,7 +84,7 @@ export function NotificationBell() {
     try {
       const missing = granted === null ? !(await notifications.areNotificationsEnabled()) : !granted;
       if (missing && !(await notifications.requestNotificationPermission())) {
-        if (!mounted.current) return;
+        if (!shownRef.current) return;
         messenger?.show({
           message: BELL_TEXTS.refused,
           backgroundColor: ERROR_RED,
@@ -105,7 +102,7 @@ export function NotificationBell() {
       // Said only once the device is really registered: a permission alone brings no push.
       const role = auth.user ? (auth.user.role ?? '') : null;
       const registered = role !== null && (await notifications.registerDevice(role));
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setGranted(true);
       if (registered) {
         messenger?.show({
@@ -124,7 +121,7 @@ export function NotificationBell() {
       }
     } catch (error) {
       debugLog('Activation des notifications echouee: ', error);
-      if (mounted.current) {
+      if (shownRef.current) {
         messenger?.show({
           message: BELL_TEXTS.failed,
           backgroundColor: ERROR_RED,
@@ -134,7 +131,7 @@ export function NotificationBell() {
       }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (shownRef.current) setBusy(false);
     }
   };
 

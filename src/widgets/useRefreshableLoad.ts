@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShownRef } from './useShownRef';
+
 /** Why a load runs: the page opening, or a pull or a retry asked for later. */
 export type LoadReason = 'open' | 'reload';
 
@@ -23,36 +25,34 @@ export type RefreshableLoad = {
 export function useRefreshableLoad(
   load: (isShown: () => boolean, reason: LoadReason) => Promise<void>,
 ): RefreshableLoad {
-  const mounted = useRef(false);
+  const shown = useShownRef();
   // Bumped as each opening starts and ends: a load of an earlier opening (older inputs) is no
   // longer shown once a newer one began.
   const opening = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
-  const isShown = useCallback(() => mounted.current, []);
+  const isShown = useCallback(() => shown.current, [shown]);
 
   const reload = useCallback(() => {
     const mine = opening.current;
-    return load(() => mounted.current && opening.current === mine, 'reload');
-  }, [load]);
+    return load(() => shown.current && opening.current === mine, 'reload');
+  }, [load, shown]);
 
   useEffect(() => {
-    mounted.current = true;
     const mine = ++opening.current;
-    void load(() => mounted.current && opening.current === mine, 'open');
+    void load(() => shown.current && opening.current === mine, 'open');
     return () => {
-      mounted.current = false;
       opening.current += 1;
     };
-  }, [load]);
+  }, [load, shown]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await reload();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (shown.current) setRefreshing(false);
     }
-  }, [reload]);
+  }, [reload, shown]);
 
   return { refreshing, onRefresh, reload, isShown };
 }

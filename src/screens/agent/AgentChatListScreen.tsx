@@ -30,6 +30,7 @@ import {
 import { openConversation, unreadBadgeText } from '../chat/conversationRows';
 import { QR_START_ROUTE } from './agentDashboardRules';
 import { PhoneCheckNotice } from './agentNotices';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const C = colors.agent;
 
@@ -44,15 +45,13 @@ export type AgentChatListScreenProps = {
 export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }: AgentChatListScreenProps) {
   const chat = useWatch(ChatProvider);
   const firstLoadDone = useRef(false);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const [search] = useState(() => new Debouncer(SEARCH_DEBOUNCE_MS));
   const [refreshing, setRefreshing] = useState(false);
   const [text, setText] = useState('');
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       search.cancel();
     };
   }, [search]);
@@ -90,7 +89,7 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
   if (!isServiceActive) {
     const scan = async () => {
       const result = await pushNamedForResult(QR_START_ROUTE);
-      if (result === true && mounted.current) replaceNamed('/');
+      if (result === true && shownRef.current) replaceNamed('/');
     };
     return (
       <View testID="agent-chat-list-tab" style={styles.centred}>
@@ -138,7 +137,7 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
       .fetchConversations({ forceRefresh: true })
       .catch(() => {})
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (shownRef.current) setRefreshing(false);
       });
   };
   const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => <ConversationTile conversation={item} />;

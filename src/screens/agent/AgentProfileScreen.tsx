@@ -22,6 +22,7 @@ import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';
 import { initialsOf } from '../../widgets/UserAvatarBadge';
 import { AgentProfileState, PROFILE_OPENING, type ProfileView } from './AgentProfileState';
 import { PlanningSummaryCard } from './agentPlanningCards';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const C = colors.agent;
 
@@ -58,31 +59,24 @@ export function AgentProfileScreen() {
   const [uploading, setUploading] = useState(false);
   // Counts the photos saved, so the avatar reads its new cache key even when the address stays.
   const [, setPhotosSaved] = useState(0);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const pickProfilePhoto = async (source: ImageSource) => {
     if (busy.current) return;
     const picked = await ImagePickerHelper.pickAndCropImage(theme, true, source);
-    if (!picked || !mounted.current) return;
+    if (!picked || !shownRef.current) return;
     const confirmed = await modal.present<boolean>('dialog', (close) => (
       <PhotoPreview path={picked.path} close={close} />
     ));
-    if (confirmed !== true || !mounted.current || busy.current) return;
+    if (confirmed !== true || !shownRef.current || busy.current) return;
     const previousUrl = auth.user?.photoUrl ?? '';
     busy.current = true;
     setUploading(true);
     const ok = await auth.uploadProfilePhoto(picked.path);
     if (ok && previousUrl !== '') photoVersions.set(previousUrl, (photoVersions.get(previousUrl) ?? 0) + 1);
     busy.current = false;
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setUploading(false);
     if (ok) {
       setPhotosSaved((count) => count + 1);
@@ -100,13 +94,13 @@ export function AgentProfileScreen() {
   const showPhotoSourceSheet = async () => {
     if (busy.current) return;
     const source = await modal.present<ImageSource>('sheet', (close) => <PhotoSourceSheet close={close} />);
-    if (source === null || !mounted.current) return;
+    if (source === null || !shownRef.current) return;
     await pickProfilePhoto(source);
   };
 
   const logout = async () => {
     await auth.logout();
-    if (mounted.current) replaceNamed('/');
+    if (shownRef.current) replaceNamed('/');
   };
 
   if (view.loading) {

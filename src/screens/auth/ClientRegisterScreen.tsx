@@ -33,6 +33,7 @@ import { useBusy } from '../../widgets/useBusy';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { colors, radii } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const {
   page: PAGE,
@@ -150,7 +151,7 @@ function normalizedPhone(text: string): string {
 export function ClientRegisterScreen() {
   const auth = useRead(AuthProvider);
   const form = useForm();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const requestTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [firstName, setFirstName] = useState('');
@@ -173,17 +174,15 @@ export function ClientRegisterScreen() {
   const [fieldsWidth, setFieldsWidth] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
     void AppConfigService.instance.refresh().then((links) => {
-      if (mounted.current) setLegalLinks(links);
+      if (shownRef.current) setLegalLinks(links);
     });
     return () => {
-      mounted.current = false;
       // Leaving before the request went sends nothing.
       if (requestTimer.current !== null) clearTimeout(requestTimer.current);
       requestTimer.current = null;
     };
-  }, []);
+  }, [shownRef]);
 
   const animateLayout = () =>
     LayoutAnimation.configureNext(LayoutAnimation.create(300, 'easeInEaseOut', 'opacity'));
@@ -216,7 +215,7 @@ export function ClientRegisterScreen() {
     } catch (error) {
       thrown = failureText(error);
     }
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setLoading(false);
     if (ok) {
       // As typed, so that the next opening shows the number the way the user knows it.
@@ -267,7 +266,7 @@ export function ClientRegisterScreen() {
     } catch (error) {
       debugLog('Page legale non ouverte: ', error);
     }
-    if (!opened && mounted.current) setBannerError(TEXT_CANNOT_OPEN);
+    if (!opened && shownRef.current) setBannerError(TEXT_CANNOT_OPEN);
   };
 
   const toggleTerms = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -16,6 +16,7 @@ import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
 import { colors, radii } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
+import { useShownRef } from '../../widgets/useShownRef';
 
 type PasswordFieldProps = {
   testID: string;
@@ -76,7 +77,7 @@ export function ForceChangePasswordScreen() {
   const auth = useRead(AuthProvider);
   const messenger = useSnackbar();
   const form = useForm();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   // A login with a temporary password leaves it here, so that only the new one is typed.
   const [prefilled] = useState(() => auth.pendingLoginPassword ?? '');
   const [current, setCurrent] = useState(prefilled);
@@ -84,13 +85,6 @@ export function ForceChangePasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const { busy, setBusy, isBusy } = useBusy();
   const [logoFailed, setLogoFailed] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const validateCurrent = (text: string) => (text ? null : 'Champ requis');
   const validateNext = (text: string) => {
@@ -112,7 +106,7 @@ export function ForceChangePasswordScreen() {
       currentPassword: current,
       newPassword: next,
     });
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setBusy(false);
     if (ok) {
       // Leaving the form lets the platform's autofill offer to save the new password.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '../../core/state/ProviderScope';
@@ -15,6 +15,7 @@ import { PhoneNumberField } from '../../widgets/PhoneNumberField';
 import { useBusy } from '../../widgets/useBusy';
 import { colors, radii, textStyles } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
+import { useShownRef } from '../../widgets/useShownRef';
 
 function validatePhone(text: string): string | null {
   return phoneNumberError(text, { required: 'Champ requis', invalid: 'Numéro de téléphone invalide' });
@@ -30,19 +31,12 @@ function validateEmail(text: string): string | null {
 export function ForgotPasswordScreen() {
   const auth = useRead(AuthProvider);
   const form = useForm();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const { busy, setBusy, isBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (isBusy()) return;
@@ -51,7 +45,7 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     setError(null);
     const ok = await auth.forgotPassword(email.trim(), normalizePhoneNumber(phone, dialCode));
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     // Opened without a page beneath it, the screen stays and can be used again.
     if (ok && popWithResult(true)) return;
     setBusy(false);

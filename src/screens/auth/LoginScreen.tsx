@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -40,6 +40,7 @@ import { withTimeLimit } from '../../utils/withTimeLimit';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { colors, radii, textStyles } from '../../core/themes/tokens';
 import { AuthPage } from './AuthPage';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const { page: PAGE, accent: PRIMARY, surface: SURFACE, border: BORDER, muted: MUTED } = colors.signIn;
 
@@ -92,7 +93,7 @@ export function LoginScreen() {
   const notifications = useRead(NotificationProvider);
   const messenger = useSnackbar();
   const form = useForm();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
 
   const [saved] = useState(savedIdentifier);
   const [identifier, setIdentifier] = useState(saved.identifier);
@@ -108,15 +109,8 @@ export function LoginScreen() {
     setErrorFields(fields);
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const showSnackBar = (message: string, backgroundColor: string) => {
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     messenger?.show({ message, backgroundColor, durationMs: SNACK_MS });
   };
 
@@ -155,7 +149,7 @@ export function LoginScreen() {
       debugLog('Erreur enregistrement FCM: ', error);
       registered = false;
     }
-    if (mounted.current) {
+    if (shownRef.current) {
       setBusy(false);
       replaceNamed('/');
     }
@@ -185,9 +179,9 @@ export function LoginScreen() {
     } catch (error) {
       signedIn = false;
       thrown = failureText(error).trim() || 'Erreur de connexion au serveur';
-      if (mounted.current) showLoginError(thrown);
+      if (shownRef.current) showLoginError(thrown);
     }
-    if (signedIn || !mounted.current) return;
+    if (signedIn || !shownRef.current) return;
     setBusy(false);
     if (auth.errorMessage) {
       showLoginError(auth.errorMessage, auth.loginErrorFields);

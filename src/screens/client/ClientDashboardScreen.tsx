@@ -1,7 +1,7 @@
 // The first tab of the client home: banners, the identity-check (KYC) state, the quick actions and
 // the three most recent conversations. It loads nothing when it opens: the start-up gate and the
 // home keep the user and the conversations fresh; a pull reloads both.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -24,6 +24,7 @@ import {
   sortConversationsByActivity,
 } from '../chat/chatConversationHelpers';
 import { conversationRoute } from '../chat/conversationRows';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const KYC_ROUTE = '/client/kyc';
 
@@ -99,13 +100,7 @@ export function ClientDashboardScreen() {
   const modal = useModalHost();
   const [notice, setNotice] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shownRef = useShownRef();
 
   const profile = auth.clientProfile;
   const kycStatus = profile?.kycStatus ?? 'not_submitted';
@@ -119,7 +114,7 @@ export function ClientDashboardScreen() {
   const unreadMarker = sorted.some((conversation) => conversation.unreadCount >= 1);
 
   const loadData = useCallback(async () => {
-    if (mounted.current) setNotice(null);
+    if (shownRef.current) setNotice(null);
     const results = await Promise.allSettled([
       auth.fetchCurrentUser(),
       chat.fetchConversations({ forceRefresh: true }),
@@ -131,21 +126,21 @@ export function ClientDashboardScreen() {
         'Erreur chargement dashboard client: ',
         failed ? failed.reason : (auth.errorMessage ?? chat.error),
       );
-      if (mounted.current) setNotice(DASHBOARD_TEXTS.notice);
+      if (shownRef.current) setNotice(DASHBOARD_TEXTS.notice);
     }
-  }, [auth, chat]);
+  }, [auth, chat, shownRef]);
 
   const onRefresh = () => {
     setRefreshing(true);
     void loadData().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     });
   };
 
   /** Opens the KYC screen; a success (exactly true) refreshes the user. */
   const fillKyc = async () => {
     const result = await pushNamedForResult(KYC_ROUTE);
-    if (result === true && mounted.current) await auth.fetchCurrentUser();
+    if (result === true && shownRef.current) await auth.fetchCurrentUser();
   };
 
   const showKycRequiredDialog = async (status: string, comment: string | null) => {
@@ -169,7 +164,7 @@ export function ClientDashboardScreen() {
     const route = conversationRoute(conversation);
     if (route === null) return;
     void pushNamedForResult(route).then(() => {
-      if (mounted.current) void chat.fetchConversations({ forceRefresh: true });
+      if (shownRef.current) void chat.fetchConversations({ forceRefresh: true });
     });
   };
 
@@ -178,7 +173,7 @@ export function ClientDashboardScreen() {
       <KycBlocker
         onProvide={() => {
           void pushNamedForResult(KYC_ROUTE).then(() => {
-            if (mounted.current) return loadData();
+            if (shownRef.current) return loadData();
           });
         }}
         onLogout={() => void auth.logout()}

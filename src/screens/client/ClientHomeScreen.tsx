@@ -25,6 +25,7 @@ import { ClientChatListScreen } from './ClientChatListScreen';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 import { ClientProfileScreen } from './ClientProfileScreen';
 import { ClientPronosticsScreen } from './ClientPronosticsScreen';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const PAGE = colors.night.page;
 const BAR = colors.night.bar;
@@ -65,7 +66,7 @@ export function ClientHomeScreen() {
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
   const unreadTotal = useUnreadTotal(chat);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   // Read synchronously by the refreshes, so a connectivity event decides on the value it just set.
   const online = useRef(true);
 
@@ -73,19 +74,19 @@ export function ClientHomeScreen() {
     const checkConnection = async () => {
       try {
         const reachable = await ConnectivityService.instance.hasNetwork();
-        if (mounted.current && reachable !== online.current) online.current = reachable;
+        if (shownRef.current && reachable !== online.current) online.current = reachable;
       } catch (error) {
         debugLog('Etat du reseau illisible: ', error);
       }
     };
     const refreshClientRealtimeState = () => {
-      if (!mounted.current || !online.current) return;
+      if (!shownRef.current || !online.current) return;
       void notifications.fetchNotifications().catch((error: unknown) => debugLog('Notifications: ', error));
       void chat.fetchConversations().catch((error: unknown) => debugLog('Discussions: ', error));
     };
     const syncNotificationsIfAllowed = async () => {
       const user = auth.user;
-      if (!mounted.current || !user) return;
+      if (!shownRef.current || !user) return;
       try {
         await notifications.registerDeviceIfAllowed(user.role ?? '');
       } catch (error) {
@@ -93,10 +94,9 @@ export function ClientHomeScreen() {
       }
     };
     return { checkConnection, refreshClientRealtimeState, syncNotificationsIfAllowed };
-  }, [auth, chat, notifications]);
+  }, [auth, chat, notifications, shownRef]);
 
   useEffect(() => {
-    mounted.current = true;
     const { checkConnection, refreshClientRealtimeState, syncNotificationsIfAllowed } = operations;
     const stopLifecycle = Platform.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
@@ -114,16 +114,15 @@ export function ClientHomeScreen() {
     void notifications.fetchNotifications().catch((error: unknown) => debugLog('Notifications: ', error));
     const stopConnectivity = ConnectivityService.instance.connectivityStream.subscribe((kind) => {
       const reachable = kind !== 'none';
-      if (mounted.current && reachable !== online.current) online.current = reachable;
+      if (shownRef.current && reachable !== online.current) online.current = reachable;
       // Every event that reports a network refreshes, also when the flag did not change.
       if (reachable) refreshClientRealtimeState();
     });
     return () => {
-      mounted.current = false;
       stopLifecycle();
       stopConnectivity();
     };
-  }, [operations, chat, notifications]);
+  }, [operations, chat, notifications, shownRef]);
 
   useExitAppOnBack('client-home');
 

@@ -50,7 +50,7 @@ import {
   strengthWording,
   type KycTone,
 } from './clientProfileRules';
-import { useMounted } from './games/gameParts';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const C = colors.darkPage;
 
@@ -72,7 +72,7 @@ export function ClientProfileScreen() {
   const messenger = useSnackbar();
   const theme = useAppTheme();
   const gap = useAdaptiveGap();
-  const mounted = useMounted();
+  const shownRef = useShownRef();
   const [refreshing, setRefreshing] = useState(false);
   const { busy: uploadingPhoto, setBusy: setUploadingPhoto, isBusy: isUploading } = useBusy();
 
@@ -85,23 +85,23 @@ export function ClientProfileScreen() {
     try {
       await auth.fetchCurrentUser();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     }
   };
 
   const pickProfilePhoto = async (source: ImageSource) => {
     if (isUploading()) return;
     const image = await ImagePickerHelper.pickAndCropImage(theme, true, source);
-    if (!image || !mounted.current) return;
+    if (!image || !shownRef.current) return;
     const confirmed = await modal.present<boolean>('dialog', (close) => (
       <PhotoPreview path={image.path} close={close} />
     ));
-    if (confirmed !== true || !mounted.current || isUploading()) return;
+    if (confirmed !== true || !shownRef.current || isUploading()) return;
     const oldUrl = auth.user?.photoUrl ?? '';
     setUploadingPhoto(true);
     const refusedAtOnce = auth.isLoading;
     const ok = await auth.uploadProfilePhoto(image.path);
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setUploadingPhoto(false);
     if (ok) {
       if (oldUrl !== '') evictImageUrl(oldUrl);
@@ -118,7 +118,7 @@ export function ClientProfileScreen() {
   const showPhotoSourceSheet = async () => {
     if (isUploading()) return;
     const source = await modal.present<ImageSource>('sheet', (close) => <PhotoSourceSheet close={close} />);
-    if (source === null || !mounted.current) return;
+    if (source === null || !shownRef.current) return;
     await pickProfilePhoto(source);
   };
 
@@ -126,19 +126,19 @@ export function ClientProfileScreen() {
     const saved = await modal.present<true>('sheet', (close) => (
       <EditProfileSheet user={who} close={close} messenger={messenger} />
     ));
-    if (saved === true && mounted.current) showSnack(messenger, 'Profil mis a jour', C.green);
+    if (saved === true && shownRef.current) showSnack(messenger, 'Profil mis a jour', C.green);
   };
 
   const openChangePassword = async () => {
     const saved = await modal.present<true>('sheet', (close) => (
       <ChangePasswordSheet close={close} messenger={messenger} />
     ));
-    if (saved === true && mounted.current) showSnack(messenger, 'Mot de passe modifie', C.green);
+    if (saved === true && shownRef.current) showSnack(messenger, 'Mot de passe modifie', C.green);
   };
 
   const logout = async () => {
     await auth.logout();
-    if (mounted.current) replaceNamed('/');
+    if (shownRef.current) replaceNamed('/');
   };
 
   const phoneLine = user?.phone || user?.username || '';
@@ -517,7 +517,7 @@ function EditProfileSheet({
 }) {
   const auth = useWatch(AuthProvider);
   const form = useForm();
-  const shown = useMounted();
+  const shownRef = useShownRef();
   const { busy: saving, setBusy: setSaving, isBusy } = useBusy();
   const [firstName, setFirstName] = useState(user.firstName ?? '');
   const [lastName, setLastName] = useState(user.lastName ?? '');
@@ -538,7 +538,7 @@ function EditProfileSheet({
       lastName,
       phone,
     });
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setSaving(false);
     if (ok) close(true);
     else
@@ -626,7 +626,7 @@ function ChangePasswordSheet({
   const auth = useWatch(AuthProvider);
   const theme = useAppTheme();
   const form = useForm();
-  const shown = useMounted();
+  const shownRef = useShownRef();
   const { busy: saving, setBusy: setSaving, isBusy } = useBusy();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -643,7 +643,7 @@ function ChangePasswordSheet({
       currentPassword: current,
       newPassword: next,
     });
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setSaving(false);
     if (ok) close(true);
     else

@@ -1,6 +1,6 @@
 // The identity check (KYC): the client's review status, an identity document with its photos and
 // a selfie, each prepared as a JPEG and sent for review.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import type { ModalClose } from '../../widgets/ModalHost';
 import { useModalHost } from '../../widgets/ModalHost';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { useBusy } from '../../widgets/useBusy';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const BLUE = colors.brand.primary;
 const GREEN = colors.status.success;
@@ -172,18 +173,11 @@ export function KycScreen() {
   const messenger = useSnackbar();
   const modal = useModalHost();
   const form = useForm();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const [documentType, setDocumentType] = useState(DEFAULT_DOCUMENT_TYPE);
   const [number, setNumber] = useState('');
   const [photos, setPhotos] = useState<Photos>({ front: null, back: null, selfie: null });
   const { busy: submitting, setBusy: setSubmitting, isBusy: isSubmitting } = useBusy();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const profile = auth.clientProfile;
   const canSubmit =
@@ -197,14 +191,14 @@ export function KycScreen() {
     const choice = await modal.present<string>('sheet', (close) => (
       <DocumentTypeSheet current={documentType} close={close} />
     ));
-    if (choice === null || !mounted.current) return;
+    if (choice === null || !shownRef.current) return;
     setDocumentType(choice || DEFAULT_DOCUMENT_TYPE);
   };
 
   const pickImage = async (kind: PhotoKind) => {
     if (isSubmitting()) return;
     const source = await modal.present<ImageSource>('sheet', (close) => <SourceSheet close={close} />);
-    if (source === null || !mounted.current) return;
+    if (source === null || !shownRef.current) return;
     let picked: ImageFile | null;
     try {
       picked = await Platform.imagePicker.pickImage(source);
@@ -213,7 +207,7 @@ export function KycScreen() {
       debugLog('KYC selection de la photo impossible: ', errorText(error));
       return;
     }
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !shownRef.current) return;
     setImage(kind, { ...picked, name: baseName(picked.path) });
   };
 
@@ -243,7 +237,7 @@ export function KycScreen() {
         frontImagePath: frontPath,
         selfiePath,
       });
-      if (mounted.current) {
+      if (shownRef.current) {
         if (ok) {
           ErrorSnackBar.success(messenger, 'KYC envoye. Analyse immediate en cours.');
           popWithResult(true);
@@ -253,10 +247,10 @@ export function KycScreen() {
       }
     } catch (error) {
       debugLog('KYC envoi interrompu: ', errorText(error));
-      if (mounted.current) ErrorSnackBar.show(messenger, 'Impossible de preparer les images. Reessayez.');
+      if (shownRef.current) ErrorSnackBar.show(messenger, 'Impossible de preparer les images. Reessayez.');
     } finally {
       void discardPrepared(prepared);
-      if (mounted.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
   };
 

@@ -26,6 +26,7 @@ import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { formatMatchDateTime, teamLogoUrl } from './pronosticFormat';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const PAGE = colors.game.page;
 const CARD = colors.game.card;
@@ -46,7 +47,7 @@ const TEAM2_FALLBACK = 'Equipe 2';
 export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) {
   const store = useWatch(PronosticProvider);
   const messenger = useSnackbar();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const sending = useRef(false);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -61,10 +62,10 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
     try {
       await store.fetchPronosticDetail(pronosticId);
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
+      if (shownRef.current) setError(errorText(failure));
     }
-    if (mounted.current) setIsLoading(false);
-  }, [store, pronosticId]);
+    if (shownRef.current) setIsLoading(false);
+  }, [store, pronosticId, shownRef]);
 
   const loadPronostic = () => {
     setIsLoading(store.detailFor(pronosticId) === null);
@@ -73,11 +74,7 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
   };
 
   useEffect(() => {
-    mounted.current = true;
     void fetchAndSettle();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchAndSettle]);
 
   const submitBet = async () => {
@@ -86,7 +83,7 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
     Platform.haptics.mediumImpact();
     try {
       const recorded = await store.submitBet(pronosticId, team1Score, team2Score);
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       if (recorded) ErrorSnackBar.success(messenger, 'Votre pronostic a ete enregistre !');
       else ErrorSnackBar.show(messenger, store.error ?? "Erreur lors de l'enregistrement");
     } finally {
@@ -99,10 +96,10 @@ export function PronosticDetailScreen({ pronosticId }: { pronosticId: number }) 
     if (code === null) return;
     try {
       await Platform.clipboard.setString(code);
-      if (mounted.current) ErrorSnackBar.success(messenger, 'Code copié dans le presse-papier !');
+      if (shownRef.current) ErrorSnackBar.success(messenger, 'Code copié dans le presse-papier !');
     } catch {
       // A refused copy is not reported as done.
-      if (mounted.current) ErrorSnackBar.show(messenger, 'Impossible de copier le code.');
+      if (shownRef.current) ErrorSnackBar.show(messenger, 'Impossible de copier le code.');
     }
   };
 

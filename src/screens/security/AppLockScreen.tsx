@@ -19,6 +19,7 @@ import { AppLockProvider } from '../../data/providers/AppLockProvider';
 import { Platform } from '../../platform';
 import { Icon, type IconName } from '../../widgets/icons';
 import { colors } from '../../core/themes/tokens';
+import { useShownRef } from '../../widgets/useShownRef';
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = 'Code PIN incorrect';
@@ -65,7 +66,7 @@ export function AppLockScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [, setTicks] = useState(0);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const autoPrompted = useRef(false);
   const [shake] = useState(() => new Animated.Value(0));
 
@@ -82,7 +83,7 @@ export function AppLockScreen() {
   const startLockoutTicker = () => {
     stopTicker();
     ticker.current = setInterval(() => {
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       if (lock.remainingLockout === null) stopTicker();
       setTicks((n) => n + 1);
     }, TICK_MS);
@@ -116,7 +117,7 @@ export function AppLockScreen() {
       // A store failure must not leave a full entry that no key can change.
       debugLog('APP_LOCK verification du code impossible: ', errorText(error));
     }
-    if (unlocked || !mounted.current) return;
+    if (unlocked || !shownRef.current) return;
     Platform.haptics.mediumImpact();
     setEntry('');
     runShake();
@@ -137,15 +138,13 @@ export function AppLockScreen() {
     } catch (error) {
       debugLog('APP_LOCK deverrouillage biometrique impossible: ', errorText(error));
     }
-    if (!unlocked && mounted.current) setMessage(USE_PIN_MESSAGE);
-  }, [lock]);
+    if (!unlocked && shownRef.current) setMessage(USE_PIN_MESSAGE);
+  }, [lock, shownRef]);
 
   useEffect(() => {
-    mounted.current = true;
     // The system back action must not uncover the app.
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
-      mounted.current = false;
       back.remove();
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;

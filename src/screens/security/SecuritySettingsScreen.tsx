@@ -28,6 +28,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from './AppLockScreen';
 import { colors, radii } from '../../core/themes/tokens';
+import { useShownRef } from '../../widgets/useShownRef';
 
 const PIN_LENGTH = 4;
 const ERROR_COLOR = colors.status.error;
@@ -158,18 +159,11 @@ function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children:
 export function SecuritySettingsScreen() {
   const lock = useWatch(AppLockProvider);
   const messenger = useSnackbar();
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const { open, element: modalHost } = useModalHost();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const showSnack = (text: string, color: string) => {
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     messenger?.show({ message: text, backgroundColor: color });
   };
 
@@ -187,9 +181,9 @@ export function SecuritySettingsScreen() {
 
   const enableAppLock = async () => {
     const pin = await open<string>('sheet', (close) => <PinSetupSheet onDone={close} />);
-    if (pin === null || !mounted.current) return;
+    if (pin === null || !shownRef.current) return;
     const useBiometrics = lock.biometricsAvailable ? await confirmBiometrics() : false;
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     let ok = false;
     try {
       ok = await lock.enable(useBiometrics, pin);
@@ -211,7 +205,7 @@ export function SecuritySettingsScreen() {
         onDone={close}
       />
     ));
-    if (pin === null || !mounted.current) return;
+    if (pin === null || !shownRef.current) return;
     try {
       const ok = await lock.disable(pin);
       showSnack(
@@ -226,7 +220,7 @@ export function SecuritySettingsScreen() {
 
   const changePin = async () => {
     const result = await open<ChangePinResult>('sheet', (close) => <ChangePinSheet onDone={close} />);
-    if (result === null || !mounted.current) return;
+    if (result === null || !shownRef.current) return;
     try {
       const ok = await lock.changePin(result.currentPin, result.newPin);
       showSnack(

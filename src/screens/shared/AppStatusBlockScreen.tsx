@@ -24,6 +24,7 @@ import { Platform } from '../../platform';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { useBusy } from '../../widgets/useBusy';
 import { colors, radii } from '../../core/themes/tokens';
+import { useShownRef } from '../../widgets/useShownRef';
 
 /** WhatsApp's public click-to-chat address; the digits of the number follow it. */
 export const WHATSAPP_WEB_URL = 'https://wa.me/';
@@ -79,15 +80,8 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
   const [apkPath, setApkPathState] = useState<string | null>(null);
   const latestApkPath = useRef<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const shownRef = useShownRef();
   const { scale, opacity } = usePulseAndFade();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setApkPath = (value: string) => {
     latestApkPath.current = value;
@@ -112,7 +106,7 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
       allowed = true;
     }
     if (!allowed) {
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setInstalling(false);
       setNeedsPermission(true);
       return;
@@ -120,9 +114,9 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
     try {
       await service.installApk(path);
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
+      if (shownRef.current) setError(errorText(failure));
     } finally {
-      if (mounted.current) setInstalling(false);
+      if (shownRef.current) setInstalling(false);
     }
   };
 
@@ -135,15 +129,15 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
     let path: string;
     try {
       path = await service.downloadApk(status, (report) => {
-        if (mounted.current) setProgress(report);
+        if (shownRef.current) setProgress(report);
       });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setDownloading(false);
       setError(failure instanceof ApkUpdateException ? failure.message : errorText(failure));
       return;
     }
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setApkPath(path);
     setDownloading(false);
     await install(path);
@@ -157,7 +151,7 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
       debugLog("Parametres d'installation indisponibles : ", failure);
       return;
     }
-    if (mounted.current) setNeedsPermission(false);
+    if (shownRef.current) setNeedsPermission(false);
   };
 
   const handleRetry = async () => {
@@ -168,7 +162,7 @@ export function AppStatusBlockScreen({ status, onRetry, onSkip }: Props) {
     } catch (failure) {
       debugLog('Nouvelle verification impossible : ', failure);
     } finally {
-      if (mounted.current) setRetrying(false);
+      if (shownRef.current) setRetrying(false);
     }
   };
 

@@ -7,6 +7,7 @@ import { ConnectivityService } from '../../data/services/ConnectivityService';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useSnackbar } from '../../widgets/SnackbarHost';
 import { colors, radii } from '../../core/themes/tokens';
+import { useShownRef } from '../../widgets/useShownRef';
 
 export const RETRY_FAILED_MESSAGE = 'Toujours pas de connexion. Veuillez vérifier votre réseau.';
 
@@ -19,11 +20,10 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
   const [isChecking, setIsChecking] = useState(false);
   // Guards the tap itself: a second tap may land before the disabled state is drawn.
   const checking = useRef(false);
-  const mounted = useRef(true);
+  const shownRef = useShownRef();
   const [badgeScale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
-    mounted.current = true;
     const grow = Animated.timing(badgeScale, {
       toValue: 1.05,
       duration: 1000,
@@ -32,7 +32,6 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
     });
     grow.start();
     return () => {
-      mounted.current = false;
       grow.stop();
     };
   }, [badgeScale]);
@@ -57,7 +56,7 @@ export function OfflineScreen({ onConnected }: { onConnected: () => void }) {
       debugLog('Verification reseau impossible: ', error);
       found = false;
     }
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     if (found) {
       // The root replaces this screen; it stays busy until then.
       onConnected();

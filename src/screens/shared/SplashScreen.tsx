@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -28,6 +28,7 @@ import {
   TAGLINE_LINE,
 } from './splashPaint';
 import { splashWebMotion } from './splashWebMotion';
+import { useShownRef } from '../../widgets/useShownRef';
 
 export {
   createSeededRandom,
@@ -227,7 +228,7 @@ function IndeterminateBar({ running }: { running: boolean }) {
 export function SplashScreen() {
   const [stage, setStage] = useState(0);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const mounted = useRef(true);
+  const shownRef = useShownRef();
 
   const [logoPop] = useState(() => new Animated.Value(0));
   const [logoTurn] = useState(() => new Animated.Value(0));
@@ -238,7 +239,6 @@ export function SplashScreen() {
   const [footerSlide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     const pulseLoop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, {
@@ -278,7 +278,7 @@ export function SplashScreen() {
     const wait = (ms: number, then: () => void) => {
       timers.push(
         setTimeout(() => {
-          if (mounted.current) then();
+          if (shownRef.current) then();
         }, ms),
       );
     };
@@ -293,12 +293,11 @@ export function SplashScreen() {
     });
 
     return () => {
-      mounted.current = false;
       timers.forEach(clearTimeout);
       pulseLoop.stop();
       entrance.stop();
     };
-  }, [pulse, logoPop, logoTurn, bg]);
+  }, [pulse, logoPop, logoTurn, bg, shownRef]);
 
   useEffect(() => {
     if (web) return;

@@ -4,17 +4,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { delay } from '../../../core/clock';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
-import {
-  gameStyles,
-  NextPlayText,
-  PlayButton,
-  randomInt,
-  ReplayButton,
-  ResultBox,
-  useMounted,
-} from './gameParts';
+import { gameStyles, NextPlayText, PlayButton, randomInt, ReplayButton, ResultBox } from './gameParts';
 import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
 import { colors, radii } from '../../../core/themes/tokens';
+import { useShownRef } from '../../../widgets/useShownRef';
 
 const FACES = ['⚀', '⚁', '⚂', '⚃', '⚄', '⚅'];
 const ROLLS = 20;
@@ -82,7 +75,7 @@ function noJackpot(): Pick<DiceState, 'first' | 'second'> {
 
 export function LuckyDiceScreen() {
   const [state, setState] = useState<DiceState>(START);
-  const mounted = useMounted();
+  const shownRef = useShownRef();
   // Read synchronously so that a second tap within the same frame starts nothing.
   const live = useRef(state);
   useEffect(() => {
@@ -114,10 +107,10 @@ export function LuckyDiceScreen() {
     shaking.current.start();
     for (let i = 0; i < ROLLS; i += 1) {
       await delay(ROLL_MS);
-      if (mounted.current) setState((p) => ({ ...p, first: randomInt(1, 6), second: randomInt(1, 6) }));
+      if (shownRef.current) setState((p) => ({ ...p, first: randomInt(1, 6), second: randomInt(1, 6) }));
     }
     // A page left during the rolls spends no play.
-    if (!mounted.current) {
+    if (!shownRef.current) {
       busy.current = false;
       stopShake();
       return;
@@ -146,10 +139,10 @@ export function LuckyDiceScreen() {
       update = { resultText: PLAY_FAILURE_TEXT, ...noJackpot() };
     }
     busy.current = false;
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     stopShake();
     setState((p) => ({ ...p, ...update, busy: false }));
-  }, [mounted, shake, stopShake]);
+  }, [shownRef, shake, stopShake]);
 
   const replay = () => setState((p) => ({ ...p, played: false, resultText: null, first: 6, second: 6 }));
 

@@ -8,8 +8,9 @@ import { MiniGameService } from '../../../data/services/MiniGameService';
 import { colors, radii } from '../../../core/themes/tokens';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
-import { AMBER, gameStyles, NextPlayText, ReplayButton, ResultBox, useMounted, WHITE } from './gameParts';
+import { AMBER, gameStyles, NextPlayText, ReplayButton, ResultBox, WHITE } from './gameParts';
 import { FRESH_PLAY, PLAY_FAILURE_TEXT, readPlayReply, type PlayOutcome } from './miniGamePlay';
+import { useShownRef } from '../../../widgets/useShownRef';
 
 const SWING_MS = 50;
 // The chest keeps the player waiting a little after the reply, for the suspense.
@@ -111,7 +112,7 @@ function Chest({ index, open, dimmed, won, points, shake, onPress }: ChestProps)
 
 export function MysteryChestsScreen() {
   const [state, setState] = useState<ChestsState>(START);
-  const mounted = useMounted();
+  const shownRef = useShownRef();
   const live = useRef(state);
   useEffect(() => {
     live.current = state;
@@ -193,10 +194,10 @@ export function MysteryChestsScreen() {
         chosen.current = null;
       }
       busy.current = false;
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setState((p) => ({ ...p, ...update, busy: false }));
     },
-    [mounted, swing],
+    [shownRef, swing],
   );
 
   const replay = () => {

@@ -8,8 +8,9 @@ import { colorWithOpacity, interFont } from '../../../core/themes/AppTheme';
 import { colors, radii } from '../../../core/themes/tokens';
 import { Icon } from '../../../widgets/icons';
 import { GAME_PAGE, GameAppBar } from './GameAppBar';
-import { AMBER, NextPlayText, ReplayButton, useMounted, WHITE } from './gameParts';
+import { AMBER, NextPlayText, ReplayButton, WHITE } from './gameParts';
 import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay } from './miniGamePlay';
+import { useShownRef } from '../../../widgets/useShownRef';
 
 const CHOICES = [
   { symbol: '✊', name: 'Pierre' },
@@ -98,7 +99,7 @@ function ChoiceButton({
 
 export function RockPaperScissorsScreen() {
   const [state, setState] = useState<RpsState>(START);
-  const mounted = useMounted();
+  const shownRef = useShownRef();
   const live = useRef(state);
   useEffect(() => {
     live.current = state;
@@ -132,7 +133,7 @@ export function RockPaperScissorsScreen() {
         setState((p) => ({ ...p, countdown: n }));
         await delay(COUNTDOWN_MS);
         // Leaving during the countdown ends the play: nothing is sent.
-        if (!mounted.current) {
+        if (!shownRef.current) {
           busy.current = false;
           return;
         }
@@ -161,10 +162,10 @@ export function RockPaperScissorsScreen() {
         update = { resultText: PLAY_FAILURE_TEXT, played: true };
       }
       busy.current = false;
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setState((p) => ({ ...p, ...update, busy: false }));
     },
-    [bob, mounted, stopBob],
+    [bob, shownRef, stopBob],
   );
 
   const replay = () =>

@@ -1,6 +1,6 @@
-// Pieces shared by the animated mini-games: the mounted check, the result box, the replay button
+// Pieces shared by the animated mini-games: the result box, the replay button
 // and the grey-while-busy play button.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,18 +13,6 @@ export const WHITE = colors.text.inverse;
 export const GREEN = colors.status.successBright;
 export const RED = colors.status.error;
 export const GREY = colors.game.neutral;
-
-/** False once the page has closed: every awaited step checks it before it changes anything. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** A uniform integer from `from` to `to`, both included; the platform seeds the generator. */
 export function randomInt(from: number, to: number): number {

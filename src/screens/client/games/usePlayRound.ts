@@ -2,8 +2,8 @@
 // (reels turning), then the result's text. One round at a time, even for two taps in one frame.
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from './gameParts';
 import { FRESH_PLAY, PLAY_FAILURE_TEXT, requestMiniGamePlay, type MiniGameWord } from './miniGamePlay';
+import { useShownRef } from '../../../widgets/useShownRef';
 
 export type RoundState = {
   busy: boolean;
@@ -24,7 +24,7 @@ export type RoundTexts = {
 
 export function usePlayRound(word: MiniGameWord, { successText, reveal }: RoundTexts) {
   const [state, setState] = useState<RoundState>(START);
-  const mounted = useMounted();
+  const shownRef = useShownRef();
   const busy = useRef(false);
 
   const play = useCallback(async () => {
@@ -37,7 +37,7 @@ export function usePlayRound(word: MiniGameWord, { successText, reveal }: RoundT
       if (outcome.kind === 'success') {
         const won = outcome.points >= 1;
         if (reveal) {
-          if (mounted.current) setState((s) => ({ ...s, pointsWon: outcome.points, won }));
+          if (shownRef.current) setState((s) => ({ ...s, pointsWon: outcome.points, won }));
           await reveal(won);
         }
         update = { pointsWon: outcome.points, won, resultText: successText(outcome.points) };
@@ -49,9 +49,9 @@ export function usePlayRound(word: MiniGameWord, { successText, reveal }: RoundT
       update = { resultText: PLAY_FAILURE_TEXT };
     }
     busy.current = false;
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setState((s) => ({ ...s, ...update, busy: false }));
-  }, [word, mounted, reveal, successText]);
+  }, [word, shownRef, reveal, successText]);
 
   return { state, play };
 }
