@@ -51,11 +51,11 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: restrictImports([...outsideApp, ...platformLibraries, ...restClient]),
   },
-  // Screens and widgets take their colours from src/core/themes/tokens.ts, never a hex literal of their own.
-  // The chat screens follow once their rewrite lands; tests may compare hex values.
+  // Screens and widgets take their colours from src/core/themes/tokens.ts, never a hex literal of their own;
+  // tests may compare hex values.
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/screens/chat/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

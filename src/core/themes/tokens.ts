@@ -291,6 +291,10 @@ export const colors = {
     avatar: '#DBEAFE',
     /** Mobile money brands in the payment dialog. */
     whatsapp: '#25D366',
+    /** The payment dialog's contact rows: Orange Money, Moov Money and WhatsApp. */
+    paymentOrange: '#F59E0B',
+    paymentMoov: '#06B6D4',
+    paymentWhatsapp: '#10B981',
   },
 
   /** The QR scan: a camera view with its Material controls. */

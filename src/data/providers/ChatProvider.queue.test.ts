@@ -5,6 +5,7 @@ import { ScriptedSockets, type ScriptedSocket } from '../../platform/fakes';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { ChatProvider, type ChatRecord } from './ChatProvider';
+import { runDueTimers } from '../../test/timers';
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const ME = 1;
@@ -30,9 +31,6 @@ afterEach(() => {
 });
 
 /** Lets promise chains and due timers run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await jest.advanceTimersByTimeAsync(0);
-}
 
 function deferred() {
   let resolve!: (value: unknown) => void;
@@ -159,10 +157,10 @@ async function connect(
     () => seen.events.push('connected'),
     () => seen.events.push('reconnected'),
   );
-  await settle();
+  await runDueTimers();
   expect(sockets.created.length).toBe(made + 1);
   sockets.last.open();
-  await settle();
+  await runDueTimers();
   return sockets.last;
 }
 
@@ -272,7 +270,7 @@ describe('ChatProvider sending a text', () => {
       await provider.fetchMessages(6, { refresh: true });
 
       await jest.advanceTimersByTimeAsync(15_000);
-      await settle();
+      await runDueTimers();
       expect(provider.currentConversationId).toBe(6);
       expect(ids(provider.messages)).toEqual([60]);
       expect(calls.filter((c) => c.method === 'POST')).toHaveLength(posts);
@@ -351,7 +349,7 @@ describe('ChatProvider offline queue', () => {
     });
     await open(provider, 5);
     const replay = provider.flushPendingActions(5);
-    await settle();
+    await runDueTimers();
     await provider.editMessage(10, 'pendant');
     // Meanwhile a failed edit is queued; the replay's final write must keep it.
     expect(queue(5).map((a) => a.type)).toContain('edit');
@@ -391,7 +389,7 @@ describe('ChatProvider offline queue', () => {
     const provider = await bound();
     await open(provider, 5);
     const sending = provider.sendMessage(5, 'Une fois');
-    await settle();
+    await runDueTimers();
     const tag = queue(5)[0].client_tag;
     await connect(provider, 5);
     await provider.flushAllPendingActions();
@@ -436,7 +434,7 @@ describe('ChatProvider images and voice notes', () => {
         body: { fields: { message_type: type, client_tag: tag }, files: { [type]: copy } },
       },
     ]);
-    await settle();
+    await runDueTimers();
     expect([...fakePlatform.files.present]).toEqual([source]);
     expect(provider.messages.map((m) => [m.id, m.send_status])).toEqual([[900, 'sent']]);
     expect(queue(5)).toEqual([]);
@@ -502,7 +500,7 @@ describe('ChatProvider resending', () => {
     fakePlatform.files.failCopy = false;
     rest(fakeServer().handler);
     expect(await provider.retryMessage(5, failed, ME)).toBe(true);
-    await settle();
+    await runDueTimers();
     expect(provider.messages.map((m) => [m.id, m.send_status])).toEqual([[900, 'sent']]);
     expect(queue(5)).toEqual([]);
     // Both copies went once the new send succeeded; the user's own file stays.
@@ -525,7 +523,7 @@ describe('ChatProvider resending', () => {
       send_status: 'failed',
     };
     expect(await provider.retryMessage(5, record, ME)).toBe(false);
-    await settle();
+    await runDueTimers();
     expect(calls).toEqual([]);
     expect([...fakePlatform.files.present].filter((p) => p.includes('pending_chat_media'))).toEqual([]);
   });
@@ -536,7 +534,7 @@ describe('ChatProvider resending', () => {
     const failed = await failedImage(provider);
     const oldCopy = String(queue(5)[0].file_path ?? queue(5)[0].path ?? '');
     expect(await provider.retryMessage(5, failed, ME)).toBe(false);
-    await settle();
+    await runDueTimers();
     const copies = [...fakePlatform.files.present].filter((p) => p.includes('pending_chat_media'));
     expect(copies).toHaveLength(1);
     expect(queue(5)).toHaveLength(1);
@@ -552,7 +550,7 @@ describe('ChatProvider resending', () => {
     const reply = deferred();
     const calls = rest(() => reply.promise);
     const retry = provider.retryMessage(5, failed, ME);
-    await settle();
+    await runDueTimers();
     const tags = queue(5).map((a) => a.client_tag);
     expect(tags).toHaveLength(1);
     expect(tags[0]).not.toBe(failed.client_tag);
@@ -740,7 +738,7 @@ describe('ChatProvider socket frames', () => {
     expect(ids(cached(5))).toEqual([10, 11, 12, 13]);
     receive({ type: 'message', ...message(14) });
     provider.secureForAppLock();
-    await settle();
+    await runDueTimers();
     expect(writes).toHaveBeenCalledTimes(2);
     expect(ids(cached(5))).toEqual([10, 11, 12, 13, 14]);
     writes.mockRestore();
@@ -791,10 +789,10 @@ describe('ChatProvider socket connection', () => {
     expect(calls).toEqual([]);
 
     await cut(first);
-    await settle();
+    await runDueTimers();
     expect(sockets.created).toHaveLength(2);
     sockets.last.open();
-    await settle();
+    await runDueTimers();
     expect(calls.map((c) => c.path)).toEqual(['/chat/5/messages/?page=1&page_size=30']);
     expect(ids(cached(5))).toEqual([50, 70]);
     expect(provider.currentConversationId).toBe(6);
@@ -812,13 +810,13 @@ describe('ChatProvider socket connection', () => {
     await provider.markConversationRead(5, ME);
     expect(queue(5).length).toBeGreaterThan(0);
     await jest.advanceTimersByTimeAsync(1000);
-    await settle();
+    await runDueTimers();
     sockets.last.open();
-    await settle();
+    await runDueTimers();
     const before = writes(calls).length;
     provider.secureForAppLock();
     page.resolve({ results: [message(50)], next: null });
-    await settle();
+    await runDueTimers();
     expect(writes(calls).slice(before)).toEqual([]);
   });
 
@@ -830,12 +828,12 @@ describe('ChatProvider socket connection', () => {
     const first = await connect(provider, 5);
     first.drop();
     await jest.advanceTimersByTimeAsync(1000);
-    await settle();
+    await runDueTimers();
     sockets.last.open();
-    await settle();
+    await runDueTimers();
     await provider.sendMessage(5, 'Pendant le rattrapage');
     page.resolve({ results: [message(50)], next: null });
-    await settle();
+    await runDueTimers();
     expect(sentMessages(sockets.last)).toHaveLength(1);
     expect(calls.filter((c) => c.method === 'POST' && c.path.endsWith('/messages/'))).toEqual([]);
   });
@@ -852,7 +850,7 @@ describe('ChatProvider socket connection', () => {
       },
     });
     await expect(provider.connectWebSocket(5, 'jeton')).resolves.toBeUndefined();
-    await settle();
+    await runDueTimers();
     expect(sockets.created.length).toBeGreaterThan(0);
   });
 
@@ -866,7 +864,7 @@ describe('ChatProvider socket connection', () => {
     await ApiService.instance.setTokens('jeton-b', 'r');
     first.drop();
     await jest.advanceTimersByTimeAsync(1000);
-    await settle();
+    await runDueTimers();
     expect(new URL(sockets.last.url).searchParams.get('token')).toBe('jeton-b');
   });
 
@@ -879,15 +877,15 @@ describe('ChatProvider socket connection', () => {
     expect(first.closedWith).toBe(1001);
     await provider.connectWebSocket(5, 'jeton');
     await provider.markConversationRead(5, ME);
-    await settle();
+    await runDueTimers();
     expect(sockets.created).toHaveLength(1);
     expect(calls).toEqual([]);
 
     await provider.unlockRestore();
-    await settle();
+    await runDueTimers();
     expect(sockets.created).toHaveLength(2);
     sockets.last.open();
-    await settle();
+    await runDueTimers();
     expect(provider.isWebSocketConnectedFor(5)).toBe(true);
     expect(provider.currentConversationId).toBe(5);
   });

@@ -7,6 +7,7 @@ import { ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import type { WebSocketService } from '../services/WebSocketService';
 import { ChatProvider, type ChatRecord } from './ChatProvider';
+import { until } from '../../test/timers';
 
 const CLIENT = seedData().users.find((u) => u.username === 'client')!;
 const AGENT = seedData().users.find((u) => u.username === 'agent')!;
@@ -24,13 +25,6 @@ afterEach(() => {
   providers = [];
 });
 
-async function until(condition: () => boolean, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition jamais remplie');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 async function signIn(): Promise<ChatProvider> {
   const reply = (await ApiService.instance.post(apiUrl(ApiPaths.login), {
@@ -54,7 +48,7 @@ async function openConversation(provider: ChatProvider, id = 1): Promise<void> {
   provider.loadCachedMessages(id);
   await provider.fetchMessages(id, { refresh: true });
   await provider.connectWebSocket(id, ApiService.instance.accessToken ?? '');
-  await until(() => provider.isWebSocketConnectedFor(id));
+  await until(() => provider.isWebSocketConnectedFor(id), { turns: 800 });
 }
 
 /** The conversation as the server holds it, oldest first. */
@@ -99,7 +93,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     await server.control('clear-requests');
 
     expect(await provider.sendMessage(1, 'Pendant la coupure', null, CLIENT.id)).toBe(true);
-    await until(() => settled(provider) && provider.isWebSocketConnectedFor(1));
+    await until(() => settled(provider) && provider.isWebSocketConnectedFor(1), { turns: 800 });
 
     expect(await posts()).toBe(replays);
     const onServer = (await serverMessages()).filter((m) => m.content === 'Pendant la coupure');
@@ -122,7 +116,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     socket.pongTimeout = 50;
     socket.sendPing();
 
-    await until(() => provider.messages.some((m) => m.id === added));
+    await until(() => provider.messages.some((m) => m.id === added), { turns: 800 });
     const paths = (await server.requests()).map((r) => r.path + r.query);
     expect(paths.filter((p) => p.startsWith('/ws/chat/1/'))).toHaveLength(1);
     expect(paths).toContain('/api/chat/1/messages/?page=1&page_size=30');
@@ -145,7 +139,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
       'trois',
     ]);
     await next.connectWebSocket(1, ApiService.instance.accessToken ?? '');
-    await until(() => settled(next));
+    await until(() => settled(next), { turns: 800 });
 
     const last = (await serverMessages()).slice(-3);
     expect(last.map((m) => m.content)).toEqual(['un', 'deux', 'trois']);
@@ -159,7 +153,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     // The network goes: nothing answers on the server's address any more.
     setServerAddress('127.0.0.1:1');
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => !provider.isWebSocketConnectedFor(1));
+    await until(() => !provider.isWebSocketConnectedFor(1), { turns: 800 });
     expect(await provider.sendMessage(1, 'Hors ligne 1', null, CLIENT.id)).toBe(false);
     expect(await provider.editMessage(103, 'Voici: 987654321')).toBe(false);
     expect(await provider.reactToMessage(104, '👍')).toBe(false);
@@ -175,7 +169,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     setServerAddress(server.address);
     fakePlatform.reachability.set(['none']);
     fakePlatform.reachability.set(['wifi']);
-    await until(() => settled(provider) && provider.isWebSocketConnectedFor(1));
+    await until(() => settled(provider) && provider.isWebSocketConnectedFor(1), { turns: 800 });
 
     const onServer = await serverMessages();
     const contents = onServer.map((m) => m.content);
@@ -188,7 +182,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
         .sort((a, b) => Number(a.id) - Number(b.id))
         .map((m) => ({ id: m.id, content: m.content, is_edited: m.is_edited, reactions: m.reactions }));
     // The last frames of the replay may still be on their way.
-    await until(() => JSON.stringify(view(provider.messages)) === JSON.stringify(view(onServer))).catch(
+    await until(() => JSON.stringify(view(provider.messages)) === JSON.stringify(view(onServer)), { turns: 800 }).catch(
       () => {},
     );
     expect(view(provider.messages)).toEqual(view(onServer));
@@ -204,7 +198,7 @@ describe('ChatProvider against the stand-in server’s socket', () => {
     const image = onServer[onServer.length - 1];
     expect(image).toMatchObject({ message_type: 'image', sender: CLIENT.id, sender_role: 'client' });
     expect(onServer.map((m) => m.id)).not.toContain(103);
-    await until(() => provider.messages.some((m) => m.id === image.id));
+    await until(() => provider.messages.some((m) => m.id === image.id), { turns: 800 });
     expect(provider.messages.filter((m) => m.message_type === 'image')).toEqual([
       expect.objectContaining({ id: image.id, send_status: 'sent' }),
     ]);

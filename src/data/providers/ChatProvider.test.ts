@@ -5,6 +5,7 @@ import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppCons
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { ChatProvider, CONVERSATIONS_FRESH_MS, type ChatRecord } from './ChatProvider';
+import { nextTurn, until } from '../../test/timers';
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const NO_NETWORK = new ApiError('Connexion impossible. Verifiez votre connexion internet.', 'network');
@@ -32,8 +33,6 @@ function deferred() {
   });
   return { promise, resolve };
 }
-
-const flush = () => new Promise((done) => setTimeout(done, 0));
 
 const iso = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
 
@@ -71,13 +70,6 @@ beforeEach(async () => {
   await CacheService.init();
 });
 
-async function until(condition: () => boolean, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition jamais remplie');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('ChatProvider conversation list', () => {
   it.each<[string, unknown]>([
@@ -240,7 +232,7 @@ describe('ChatProvider per user', () => {
     const { get } = serve(() => []);
     const provider = await bound(1);
     provider.setConversationSearchQuery('awa');
-    await flush();
+    await nextTurn();
     provider.bindToUser(1);
     expect(provider.conversationSearchQuery).toBe('awa');
     provider.bindToUser(2);
@@ -259,7 +251,7 @@ describe('ChatProvider search', () => {
     const { get } = serve(() => []);
     const provider = await bound();
     provider.setConversationSearchQuery(text);
-    await flush();
+    await nextTurn();
     expect(urls(get)).toEqual([url]);
   });
 
@@ -267,11 +259,11 @@ describe('ChatProvider search', () => {
     const { get } = serve(() => []);
     const provider = await bound();
     provider.setConversationSearchQuery('awa');
-    await flush();
+    await nextTurn();
     provider.setConversationSearchQuery('awa');
-    await flush();
+    await nextTurn();
     provider.setConversationSearchQuery('');
-    await flush();
+    await nextTurn();
     expect(urls(get)).toEqual(['/chat/my/?q=awa', '/chat/my/']);
   });
 
@@ -287,7 +279,7 @@ describe('ChatProvider search', () => {
     provider.setConversationSearchQuery('a');
     provider.setConversationSearchQuery('ab');
     pending[0].reply.resolve([conversation(1, 1), conversation(2, 2)]);
-    await flush();
+    await nextTurn();
     expect(provider.conversations).toEqual([]);
     expect(urls(get)).toEqual(['/chat/my/', '/chat/my/?q=ab']);
     pending[1].reply.resolve([conversation(2, 2)]);
@@ -305,7 +297,7 @@ describe('ChatProvider search', () => {
     expect(ids(provider.conversations)).toEqual([3, 2]);
     expect(CacheService.getCachedConversations()).toBeNull();
     provider.setConversationSearchQuery('');
-    await flush();
+    await nextTurn();
     expect(CacheService.getCachedConversations()).toEqual([]);
   });
 });
@@ -604,7 +596,7 @@ describe('ChatProvider messages', () => {
     });
     expect(provider.getUnreadCount(1)).toBe(0);
     expect(provider.messages.map((m) => [m.id, m.content])).toEqual([[1, 'modifie']]);
-    await flush();
+    await nextTurn();
     expect((CacheService.getCachedConversations() as ChatRecord[])[0]).toMatchObject({
       id: 1,
       unread_count: 0,
@@ -652,7 +644,7 @@ describe('ChatProvider against the stand-in server', () => {
     expect(ids(provider.conversations)).toEqual([1, 2]);
     expect(provider.getUnreadCount(1)).toBe(1);
     provider.setConversationSearchQuery('betw');
-    await flush();
+    await nextTurn();
     await provider.fetchConversations();
     expect(ids(provider.conversations)).toEqual([2]);
     expect(await paths('/api/chat/my/')).toContain('/api/chat/my/?q=betw');
@@ -704,7 +696,7 @@ describe('ChatProvider against the stand-in server', () => {
     await server.control('chat-messages', { conversation: 1, count: 45 });
     const provider = await signIn('client');
     expect(provider.openConversation(1)).toBe(true);
-    await until(() => provider.messagesOf(1).length === 30);
+    await until(() => provider.messagesOf(1).length === 30, { turns: 800 });
     await provider.loadMoreMessages(1);
     expect(provider.messagesOf(1)).toHaveLength(49);
     provider.leaveConversation(1);
@@ -713,7 +705,7 @@ describe('ChatProvider against the stand-in server', () => {
     ).ids;
 
     provider.openConversation(1);
-    await until(() => provider.messagesOf(1).some((m) => m.id === added));
+    await until(() => provider.messagesOf(1).some((m) => m.id === added), { turns: 800 });
     expect(provider.messagesOf(1)).toHaveLength(50);
     provider.leaveConversation(1);
   });

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/log';
+import { failureDescription } from '../models/readers';
 import { ApiError } from '../services/ApiService';
 
 const MAX_SHOWN_LENGTH = 99;
@@ -11,7 +11,7 @@ export function chatErrorText(error: unknown, action: string): string {
   const noConnection = `Impossible de ${action}. Verifiez votre connexion internet.`;
   const tooSlow = `Delai depasse pour ${action}. Reessayez.`;
   const expired = 'Session expiree. Veuillez vous reconnecter.';
-  const text = errorText(error).split('Exception: ').join('');
+  const text = failureDescription(error);
   if (error instanceof ApiError) {
     if (error.kind === 'network') return noConnection;
     if (error.kind === 'timeout') return tooSlow;

@@ -1,87 +1,25 @@
 // Pure readers and list rules of the chat's conversation and message records. Records are plain
 // string-keyed maps from the server, the cache or the offline queue; nothing here changes one in
 // place: every change is a copy, so a screen holding an earlier record keeps its value.
-import { Clock } from '../../core/clock';
+import {
+  asInt,
+  asNullableInt,
+  isJsonMap,
+  jsonMapsOf,
+  localIsoText,
+  parseIso,
+  scalarText,
+  type JsonMap,
+} from '../models/readers';
 
-export type ChatRecord = Record<string, unknown>;
+// The lenient readers are the shared ones; the chat's callers keep importing them from here.
+export { asInt, asNullableInt, localIsoText, parseIso } from '../models/readers';
 
-export function isChatRecord(value: unknown): value is ChatRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type ChatRecord = JsonMap;
 
-const DECIMAL = /^[+-]?\d+$/;
-
-function decimalOrNull(value: string): number | null {
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
-/** An id read leniently: an integer, a decimal text, or a map with a non-null "id"; else null. */
-export function asNullableInt(value: unknown): number | null {
-  let current = value;
-  // A loop, not recursion: nested {"id": {"id": ...}} from a bad reply must not exhaust the stack.
-  while (isChatRecord(current)) {
-    if (current.id === null || current.id === undefined) return null;
-    current = current.id;
-  }
-  if (current === null || current === undefined) return null;
-  if (typeof current === 'number') return Number.isSafeInteger(current) ? current : null;
-  return typeof current === 'string' ? decimalOrNull(current) : null;
-}
-
-export function asInt(value: unknown, fallback = 0): number {
-  return asNullableInt(value) ?? fallback;
-}
+export const isChatRecord: (value: unknown) => value is ChatRecord = isJsonMap;
 
 // ---- Dates -------------------------------------------------------------------------------------
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** An ISO-8601 text as epoch milliseconds (no zone: local time), or null when it is no date. */
-export function parseIso(text: string): number | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  if (month < 1 || month > 12 || day < 1 || day > DAYS[month - 1]) return null;
-  if (month === 2 && day === 29 && !leap) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  // Years 0 to 99 would be read as 1900 to 1999 by the short forms below.
-  if (zone === undefined && year >= 100) {
-    return new Date(year, month - 1, day, hour, minute, second, millis).getTime();
-  }
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local.getTime();
-  }
-  let offset = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const hours = Number(digits.slice(0, 2));
-    const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    offset = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
-  }
-  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * 60_000;
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return utc.getTime() - offset * 60_000;
-}
 
 /** 1970-01-01 00:00 local time: where records without a usable date sort. */
 export function epochLocal(): number {
@@ -92,19 +30,6 @@ export function epochLocal(): number {
 export function dateFrom(value: unknown): number {
   if (typeof value !== 'string') return epochLocal();
   return parseIso(value) ?? epochLocal();
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time without a zone, e.g. "2026-12-21T13:05:26.123". */
-export function localIsoText(ms: number = Clock.now()): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 // ---- Conversations -----------------------------------------------------------------------------
@@ -118,9 +43,7 @@ export function conversationsFromReply(reply: unknown): ChatRecord[] {
 }
 
 /** Copies of the map elements of a list; anything else in it is no record and is dropped. */
-export function copyRecords(list: readonly unknown[]): ChatRecord[] {
-  return list.filter(isChatRecord).map((record) => ({ ...record }));
-}
+export const copyRecords: (list: readonly unknown[]) => ChatRecord[] = jsonMapsOf;
 
 export function conversationIdOf(record: ChatRecord): number {
   return asInt(record.id, -1);
@@ -257,11 +180,7 @@ export function serverMessage(raw: ChatRecord): ChatRecord {
 
 /** A record value as shown: a text as it is, a number or a flag as its text; null for anything else. */
 export function chatValueText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
+  return scalarText(value);
 }
 
 /** Both ids known and equal, as values or as numbers (12 and "12" are one message). */

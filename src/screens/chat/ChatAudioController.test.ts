@@ -1,9 +1,8 @@
 import { ChatAudioController, ChatAudioPlaybackStatus as S, ChatAudioState } from './ChatAudioController';
+import { nextTurn } from '../../test/timers';
 
 const A = 'https://cdn.example/voice-a.m4a';
 const B = 'https://cdn.example/voice-b.m4a';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setUp() {
   const controller = new ChatAudioController();
@@ -99,7 +98,7 @@ describe('ChatAudioController', () => {
     const { controller, player } = setUp();
     player.holdLoads = true;
     const first = controller.toggle(A);
-    await settle();
+    await nextTurn();
 
     await expect(controller.toggle(A)).resolves.toBe(true);
     player.finishLoad();
@@ -127,7 +126,7 @@ describe('ChatAudioController', () => {
     await controller.toggle(A);
 
     player.complete();
-    await settle();
+    await nextTurn();
     expect(controller.state).toMatchObject({ status: S.completed, position: 4000, duration: 4000 });
     expect(player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
 
@@ -179,10 +178,10 @@ describe('ChatAudioController', () => {
     const { controller, player } = setUp();
     player.holdLoads = true;
     const first = controller.toggle(A);
-    await settle();
+    await nextTurn();
 
     const second = leave(controller);
-    await settle();
+    await nextTurn();
     if (player.isLoading) player.finishLoad();
 
     await expect(first).resolves.toBe(true);

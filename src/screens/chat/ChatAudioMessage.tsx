@@ -4,9 +4,10 @@ import { Pressable, Text, View, type GestureResponderEvent } from 'react-native'
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { ChatAudioPlaybackStatus, type ChatAudioState } from './ChatAudioController';
+import { colors, radii } from '../../core/themes/tokens';
 
-const BLUE = '#2563EB';
-const GREY = '#6B7280';
+const BLUE = colors.brand.primary;
+const GREY = colors.chat.muted;
 
 export type ChatAudioMessageProps = {
   audioUrl: string;
@@ -49,7 +50,7 @@ export function ChatAudioMessage({
   testID = 'chat-audio-message',
 }: ChatAudioMessageProps) {
   const view = chatAudioView(audioUrl, state);
-  const textColor = isMine ? colorWithOpacity('#FFFFFF', 0.9) : GREY;
+  const textColor = isMine ? colorWithOpacity(colors.text.inverse, 0.9) : GREY;
   return (
     <View testID={testID} style={{ width: 246, flexDirection: 'row', alignItems: 'center' }}>
       <Pressable
@@ -60,16 +61,16 @@ export function ChatAudioMessage({
         style={{
           width: 40,
           height: 40,
-          borderRadius: 20,
+          borderRadius: radii.sheet,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: isMine ? colorWithOpacity('#FFFFFF', 0.22) : BLUE,
+          backgroundColor: isMine ? colorWithOpacity(colors.text.inverse, 0.22) : BLUE,
         }}
       >
         {view.busy ? (
-          <CircularSpinner testID={`${testID}-spinner`} size={20} strokeWidth={2.5} color="#FFFFFF" />
+          <CircularSpinner testID={`${testID}-spinner`} size={20} strokeWidth={2.5} color={colors.text.inverse} />
         ) : (
-          <Icon name={view.playing ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+          <Icon name={view.playing ? 'pause' : 'play-arrow'} size={24} color={colors.text.inverse} />
         )}
       </Pressable>
       <View style={{ flex: 1, marginLeft: 8 }}>
@@ -77,8 +78,8 @@ export function ChatAudioMessage({
           testID={`${testID}-slider`}
           value={view.progress}
           enabled={view.known}
-          activeColor={isMine ? '#FFFFFF' : BLUE}
-          inactiveColor={isMine ? colorWithOpacity('#FFFFFF', 0.35) : colorWithOpacity(BLUE, 0.2)}
+          activeColor={isMine ? colors.text.inverse : BLUE}
+          inactiveColor={isMine ? colorWithOpacity(colors.text.inverse, 0.35) : colorWithOpacity(BLUE, 0.2)}
           onChange={(fraction) => onSeek(audioUrl, fraction)}
         />
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 }}>
@@ -144,9 +145,9 @@ function ProgressSlider({
       onResponderTerminate={() => setDrag(null)}
       style={{ height: 28, justifyContent: 'center', opacity: enabled ? 1 : 0.6 }}
     >
-      <View pointerEvents="none" style={{ height: 3, borderRadius: 2, backgroundColor: inactiveColor }}>
+      <View pointerEvents="none" style={{ height: 3, borderRadius: radii.hairline, backgroundColor: inactiveColor }}>
         <View
-          style={{ width: `${shown * 100}%`, height: 3, borderRadius: 2, backgroundColor: activeColor }}
+          style={{ width: `${shown * 100}%`, height: 3, borderRadius: radii.hairline, backgroundColor: activeColor }}
         />
       </View>
       <View

@@ -21,6 +21,7 @@ import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ChatDetailScreen } from './ChatDetailScreen';
 import { SNACK_RED } from './ChatDetailScreenState';
+import { until } from '../../test/timers';
 
 // Each bubble drawn, by message id: a render count, not a time.
 const bubbleRenders: unknown[] = [];
@@ -44,7 +45,6 @@ type Who = typeof CLIENT;
 
 const server = startStandInServerForFile();
 // Taken before any test fakes the timers: the waits for the server run on real time.
-const realSetTimeout = globalThis.setTimeout;
 let tree: ProviderTreeHandle | null = null;
 
 beforeEach(async () => {
@@ -60,20 +60,6 @@ afterEach(() => {
 });
 
 /** Polls `check` (false or a throw: not yet) on real time, letting React and the sockets run. */
-async function until(check: () => unknown, timeoutMs = 15_000): Promise<void> {
-  let last: unknown = new Error('condition jamais remplie');
-  for (let waited = 0; ; waited += 20) {
-    try {
-      if ((await check()) !== false) return;
-    } catch (error) {
-      last = error;
-    }
-    if (waited >= timeoutMs) throw last;
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 20));
-    });
-  }
-}
 
 const advance = (ms: number) =>
   act(async () => {
@@ -93,7 +79,7 @@ async function signIn(who: Who = CLIENT): Promise<{ auth: AuthProvider; chat: Ch
   tree = createProviderTree();
   const auth = tree.registry.get(AuthProvider);
   const chat = tree.registry.get(ChatProvider);
-  await until(() => !auth.isInitializing);
+  await until(() => !auth.isInitializing, { turns: 750, stepMs: 20, inAct: true });
   const signedIn = await act(() =>
     who.role === 'client'
       ? auth.loginWithPhone(who.phone!, who.password)
@@ -113,7 +99,7 @@ async function signIn(who: Who = CLIENT): Promise<{ auth: AuthProvider; chat: Ch
       </SnackbarHost>
     </ProviderScope>,
   );
-  await until(() => appNavigatorKey.isReady());
+  await until(() => appNavigatorKey.isReady(), { turns: 750, stepMs: 20, inAct: true });
   return { auth, chat };
 }
 
@@ -121,13 +107,13 @@ async function openChat(id: number): Promise<void> {
   await act(async () => {
     expect(pushNamed(`/chat/${id}`)).toBe(true);
   });
-  await until(() => screen.getByTestId('chat-detail-screen'));
+  await until(() => screen.getByTestId('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
 }
 
 async function openSignedIn(who: Who = CLIENT, id = 1) {
   const state = await signIn(who);
   await openChat(id);
-  await until(() => state.chat.isWebSocketConnectedFor(id));
+  await until(() => state.chat.isWebSocketConnectedFor(id), { turns: 750, stepMs: 20, inAct: true });
   return state;
 }
 
@@ -184,15 +170,15 @@ describe('ChatDetailScreen opening', () => {
     await server.control('delay-next', { path: '/api/chat/1/messages/', ms: 3000 });
     await openChat(1);
 
-    await until(async () => expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1));
+    await until(async () => expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.getByText('Gardee sur le telephone')).toBeOnTheScreen();
     expect(screen.queryByText('Depot effectue, verifiez votre solde.')).toBeNull();
     // The stand-in server runs in this process: its delay follows the fake clock.
     await advance(3000);
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
     await until(async () => {
       expect(await requestsTo('POST', '/api/chat/1/read/')).toBeGreaterThanOrEqual(1);
-    });
+    }, { turns: 750, stepMs: 20, inAct: true });
     expect(chat.getUnreadCount(1)).toBe(0);
   });
 
@@ -204,8 +190,8 @@ describe('ChatDetailScreen opening', () => {
       pushNamed('/chat/1');
     });
 
-    await until(() => screen.getByText('Session expiree, veuillez vous reconnecter'));
-    await until(() => !shown('chat-detail-screen'));
+    await until(() => screen.getByText('Session expiree, veuillez vous reconnecter'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     const sockets = (await server.requests()).filter((r) => r.path.startsWith('/ws/chat/'));
     expect(sockets).toHaveLength(0);
   });
@@ -220,9 +206,9 @@ describe('ChatDetailScreen opening', () => {
   ])('%s conversation: its bottom bar and app bar actions', async (_label, who, id, expected) => {
     const { chat } = await signIn(who);
     await openChat(id);
-    await until(() => chat.findConversation({ conversationId: id }) !== null);
+    await until(() => chat.findConversation({ conversationId: id }) !== null, { turns: 750, stepMs: 20, inAct: true });
 
-    await until(() => screen.getByTestId(expected.bottom));
+    await until(() => screen.getByTestId(expected.bottom), { turns: 750, stepMs: 20, inAct: true });
     expect(shown('chat-closed-bar')).toBe(expected.bottom === 'chat-closed-bar');
     expect(shown('chat-detail-help')).toBe(expected.help);
     expect(shown('conversation-menu')).toBe(expected.menu);
@@ -241,7 +227,7 @@ describe('ChatDetailScreen sending', () => {
     await until(() => {
       const mine = chat.messages.filter((m) => m.content === 'Bonjour agent');
       return mine.length === 1 && typeof mine[0].id === 'number';
-    });
+    }, { turns: 750, stepMs: 20, inAct: true });
     expect(screen.getAllByText('Bonjour agent')).toHaveLength(1);
     expect((await serverMessages()).filter((m) => m.content === 'Bonjour agent')).toHaveLength(1);
     expect(field().props.value).toBe('Trop vite');
@@ -251,7 +237,7 @@ describe('ChatDetailScreen sending', () => {
     send();
     await until(async () => {
       expect((await serverMessages()).filter((m) => m.content === 'Trop vite')).toHaveLength(1);
-    });
+    }, { turns: 750, stepMs: 20, inAct: true });
     expect(field().props.value).toBe('');
   });
 
@@ -259,7 +245,7 @@ describe('ChatDetailScreen sending', () => {
     const { chat } = await openSignedIn();
     // With the socket down the text goes by REST, where the server refuses it once.
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByTestId('chat-detail-reconnecting'));
+    await until(() => screen.getByTestId('chat-detail-reconnecting'), { turns: 750, stepMs: 20, inAct: true });
     await act(() => chat.fetchMessages(1, { refresh: true }));
     await server.control('fail-next', {
       path: '/api/chat/1/messages/',
@@ -269,12 +255,12 @@ describe('ChatDetailScreen sending', () => {
     type('A renvoyer');
     send();
 
-    await until(() => screen.getByText('Renvoyer'));
+    await until(() => screen.getByText('Renvoyer'), { turns: 750, stepMs: 20, inAct: true });
     expect(chat.error).not.toBeNull();
     expect(screen.getByText(chat.error!)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Renvoyer'));
 
-    await until(() => !screen.queryByText('Renvoyer') && screen.getAllByText('A renvoyer').length === 1);
+    await until(() => !screen.queryByText('Renvoyer') && screen.getAllByText('A renvoyer').length === 1, { turns: 750, stepMs: 20, inAct: true });
     expect((await serverMessages()).filter((m) => m.content === 'A renvoyer')).toHaveLength(1);
   });
 });
@@ -293,19 +279,19 @@ describe('ChatDetailScreen voice notes', () => {
     arrange(recorder());
     send();
     if (recordMs !== null) {
-      await until(() => screen.getByTestId('chat-recording-bar'));
+      await until(() => screen.getByTestId('chat-recording-bar'), { turns: 750, stepMs: 20, inAct: true });
       await advance(recordMs);
       fireEvent.press(screen.getByTestId('chat-recording-send'));
     }
 
-    await until(() => screen.getByText(text));
-    await until(() => screen.getByTestId('chat-input-bar'));
+    await until(() => screen.getByText(text), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-input-bar'), { turns: 750, stepMs: 20, inAct: true });
   });
 
   it('a note of two seconds reaches the server, which serves it under the path it answered', async () => {
     await openSignedIn();
     send();
-    await until(() => screen.getByTestId('chat-recording-bar'));
+    await until(() => screen.getByTestId('chat-recording-bar'), { turns: 750, stepMs: 20, inAct: true });
     await advance(2000);
     fireEvent.press(screen.getByTestId('chat-recording-send'));
 
@@ -313,7 +299,7 @@ describe('ChatDetailScreen voice notes', () => {
     await until(async () => {
       notes = (await serverMessages()).filter((m) => m.message_type === 'audio');
       expect(notes).toHaveLength(1);
-    });
+    }, { turns: 750, stepMs: 20, inAct: true });
     expect(notes[0].audio_url).toMatch(/^\/media\/chat\//);
     const served = await fakePlatform.fetch(`${AppConstants.siteBaseUrl}${String(notes[0].audio_url)}`);
     expect(served.status).toBe(200);
@@ -323,7 +309,7 @@ describe('ChatDetailScreen voice notes', () => {
 describe('ChatDetailScreen drawing', () => {
   it('draws no bubble again on typing or presence frames, and only the new one for a message', async () => {
     await openSignedIn();
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
     await advance(0);
     expect(bubbleRenders.length).toBeGreaterThan(0);
     bubbleRenders.length = 0;
@@ -332,17 +318,17 @@ describe('ChatDetailScreen drawing', () => {
       conversation_id: 1,
       frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
     });
-    await until(() => screen.getByTestId('typing-indicator'));
+    await until(() => screen.getByTestId('typing-indicator'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('push-frame', {
       conversation_id: 1,
       frame: { type: 'status', is_online: true, user_id: AGENT.id },
     });
-    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'));
+    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'), { turns: 750, stepMs: 20, inAct: true });
     const onFrames = bubbleRenders.length;
     expect(bubbleRenders).toEqual([]);
 
     await agentWrites('Un message de plus');
-    await until(() => screen.getByText('Un message de plus'));
+    await until(() => screen.getByText('Un message de plus'), { turns: 750, stepMs: 20, inAct: true });
     const known = new Set([101, 102, 103, 104]);
     const onMessage = bubbleRenders.filter((id) => known.has(id as number)).length;
     expect(onMessage).toBeLessThanOrEqual(1);
@@ -365,12 +351,12 @@ describe('ChatDetailScreen typing', () => {
       conversation_id: 1,
       frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
     });
-    await until(() => screen.getByTestId('typing-indicator'));
+    await until(() => screen.getByTestId('typing-indicator'), { turns: 750, stepMs: 20, inAct: true });
     await advance(2900);
     expect(shown('typing-indicator')).toBe(true);
 
     await then();
-    await until(() => !shown('typing-indicator'));
+    await until(() => !shown('typing-indicator'), { turns: 750, stepMs: 20, inAct: true });
   });
 
   it('sends typing on each keystroke, off after 1 s idle, and off at once for an emptied text', async () => {
@@ -397,23 +383,23 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
   it('a dropped socket shows "Reconnexion en cours..." until the socket is back', async () => {
     await openSignedIn();
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByText('Reconnexion en cours...'));
+    await until(() => screen.getByText('Reconnexion en cours...'), { turns: 750, stepMs: 20, inAct: true });
 
     // The first retry of the back-off.
     await advance(1000);
-    await until(() => !shown('chat-detail-reconnecting'));
-    await until(() => screen.getByText('Reconnecte au chat'));
+    await until(() => !shown('chat-detail-reconnecting'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Reconnecte au chat'), { turns: 750, stepMs: 20, inAct: true });
   });
 
   it('a reconnection catches up once: one page read, what was written meanwhile shown once', async () => {
     await openSignedIn();
     await server.control('clear-requests');
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByText('Reconnexion en cours...'));
+    await until(() => screen.getByText('Reconnexion en cours...'), { turns: 750, stepMs: 20, inAct: true });
     await agentWrites('Ecrit pendant la coupure');
     await advance(1000);
-    await until(() => screen.getByText('Ecrit pendant la coupure'));
-    await until(() => screen.getByText('Reconnecte au chat'));
+    await until(() => screen.getByText('Ecrit pendant la coupure'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Reconnecte au chat'), { turns: 750, stepMs: 20, inAct: true });
     expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1);
     expect(screen.getAllByText('Ecrit pendant la coupure')).toHaveLength(1);
   });
@@ -430,7 +416,7 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
     const lists = jest.spyOn(chat, 'fetchConversations');
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
 
-    await until(() => chat.isWebSocketConnectedFor(1));
+    await until(() => chat.isWebSocketConnectedFor(1), { turns: 750, stepMs: 20, inAct: true });
     expect(fetches.mock.calls).toEqual(reloads ? [[1, { refresh: true }]] : []);
     expect(lists.mock.calls).toEqual(reloads ? [[{ forceRefresh: true }]] : []);
   });
@@ -444,7 +430,7 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
     expect(chat.isWebSocketConnectedFor(1)).toBe(false);
 
     await act(() => chat.unlockRestore());
-    await until(() => chat.isWebSocketConnectedFor(1));
+    await until(() => chat.isWebSocketConnectedFor(1), { turns: 750, stepMs: 20, inAct: true });
     const sockets = (await server.requests()).filter((r) => r.path === '/ws/chat/1/');
     expect(sockets).toHaveLength(1);
     // The socket speaks to this screen again.
@@ -452,14 +438,14 @@ describe('ChatDetailScreen socket and app lifecycle', () => {
       conversation_id: 1,
       frame: { type: 'typing', is_typing: true, user_id: AGENT.id },
     });
-    await until(() => screen.getByTestId('typing-indicator'));
+    await until(() => screen.getByTestId('typing-indicator'), { turns: 750, stepMs: 20, inAct: true });
   });
 });
 
 describe('ChatDetailScreen message actions', () => {
   async function chooseAction(text: string, action: 'reply' | 'edit' | 'delete'): Promise<void> {
     fireEvent(within(screen.getByTestId('chat-message-list')).getByText(text), 'longPress');
-    await until(() => screen.getByTestId(`chat-action-${action}`));
+    await until(() => screen.getByTestId(`chat-action-${action}`), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId(`chat-action-${action}`));
   }
 
@@ -468,56 +454,56 @@ describe('ChatDetailScreen message actions', () => {
     ['refused', false],
   ])('an edit the server has %s', async (_label, accepted) => {
     await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'));
+    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Voici: 123456789', 'edit');
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     if (!accepted) await server.control('fail-next', { path: '/api/chat/message/103/', status: 403 });
     type('Voici: 987654321');
     send();
 
     if (accepted) {
-      await until(() => expect(field().props.value).toBe(''));
+      await until(() => expect(field().props.value).toBe(''), { turns: 750, stepMs: 20, inAct: true });
       await until(async () => {
         const stored = (await serverMessages()).find((m) => m.id === 103);
         expect(stored?.content).toBe('Voici: 987654321');
-      });
+      }, { turns: 750, stepMs: 20, inAct: true });
     } else {
-      await until(() => screen.getByText('Modification impossible'));
+      await until(() => screen.getByText('Modification impossible'), { turns: 750, stepMs: 20, inAct: true });
       expect(field().props.value).toBe('Voici: 987654321');
     }
   });
 
   it('a reply survives an edit started after it; a reply started while editing leaves edit mode', async () => {
     await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'));
+    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Depot effectue, verifiez votre solde.', 'reply');
-    await until(() => screen.getByTestId('chat-reply-banner'));
+    await until(() => screen.getByTestId('chat-reply-banner'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Voici: 123456789', 'edit');
-    await until(() => screen.getByTestId('chat-editing-banner'));
+    await until(() => screen.getByTestId('chat-editing-banner'), { turns: 750, stepMs: 20, inAct: true });
     expect(shown('chat-reply-banner')).toBe(true);
 
     type('Voici mon nouveau compte');
     await chooseAction('Depot effectue, verifiez votre solde.', 'reply');
-    await until(() => !shown('chat-editing-banner'));
+    await until(() => !shown('chat-editing-banner'), { turns: 750, stepMs: 20, inAct: true });
     expect(field().props.value).toBe('Voici mon nouveau compte');
     send();
 
     await until(async () => {
       const sent = (await serverMessages()).find((m) => m.content === 'Voici mon nouveau compte');
       expect(sent?.reply_to).toBe(104);
-    });
-    await until(() => !shown('chat-reply-banner'));
+    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(() => !shown('chat-reply-banner'), { turns: 750, stepMs: 20, inAct: true });
     expect((await serverMessages()).find((m) => m.id === 103)?.content).toBe('Voici: 123456789');
   });
 
   it('a deletion confirmed in the sheet removes the message here and on the server', async () => {
     await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'));
+    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Voici: 123456789', 'delete');
-    await until(() => screen.getByTestId('chat-delete-confirmation'));
+    await until(() => screen.getByTestId('chat-delete-confirmation'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(within(screen.getByTestId('chat-delete-confirmation')).getByText('Supprimer'));
 
-    await until(() => screen.getByText('Message supprime'));
+    await until(() => screen.getByText('Message supprime'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.queryByText('Voici: 123456789')).toBeNull();
     expect((await serverMessages()).some((m) => m.id === 103)).toBe(false);
   });
@@ -527,30 +513,30 @@ describe('ChatDetailScreen closing and reopening', () => {
   it('an agent closes through the menu, then finds the closed bar, and reopens a closed conversation', async () => {
     const { chat } = await signIn(AGENT);
     await openChat(1);
-    await until(() => screen.getByTestId('conversation-menu'));
+    await until(() => screen.getByTestId('conversation-menu'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('conversation-menu'));
     fireEvent.press(screen.getByTestId('conversation-menu-close'));
-    await until(() => screen.getByTestId('chat-close-confirm'));
+    await until(() => screen.getByTestId('chat-close-confirm'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('chat-close-confirm'));
 
-    await until(() => screen.getByText('Discussion fermee'));
-    await until(() => !shown('chat-detail-screen'));
+    await until(() => screen.getByText('Discussion fermee'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     expect(await requestsTo('POST', '/api/chat/1/close/')).toBe(1);
 
     await openChat(1);
-    await until(() => screen.getByTestId('chat-closed-bar'));
+    await until(() => screen.getByTestId('chat-closed-bar'), { turns: 750, stepMs: 20, inAct: true });
     expect(shown('conversation-menu')).toBe(false);
     expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('Fermee');
 
     // The stand-in finds the latest conversation of the agent, bookmaker and service: the seed's
     // conversation 2 is the only one of its kind.
     fireEvent.press(screen.getByTestId('chat-detail-back'));
-    await until(() => !shown('chat-detail-screen'));
+    await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     await openChat(2);
-    await until(() => screen.getByTestId('chat-closed-bar'));
+    await until(() => screen.getByTestId('chat-closed-bar'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
 
-    await until(() => screen.getByTestId('chat-input-bar'));
+    await until(() => screen.getByTestId('chat-input-bar'), { turns: 750, stepMs: 20, inAct: true });
     expect(await requestsTo('POST', '/api/chat/start/')).toBe(1);
     expect(chat.findConversation({ conversationId: 2 })?.is_active).toBe(true);
     expect(screen.getByTestId('conversation-menu')).toBeOnTheScreen();
@@ -559,13 +545,13 @@ describe('ChatDetailScreen closing and reopening', () => {
   it('a reopening the server refuses says so, and the closed bar stays', async () => {
     await signIn(AGENT);
     await openChat(2);
-    await until(() => screen.getByTestId('chat-closed-bar'));
+    await until(() => screen.getByTestId('chat-closed-bar'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('fail-next', { path: '/api/chat/start/', status: 500 });
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
 
-    await until(() => screen.getByText('Reouverture automatique...'));
+    await until(() => screen.getByText('Reouverture automatique...'), { turns: 750, stepMs: 20, inAct: true });
     await advance(3000);
-    await until(() => screen.getByText('Erreur lors de la reouverture'));
+    await until(() => screen.getByText('Erreur lors de la reouverture'), { turns: 750, stepMs: 20, inAct: true });
     expect(shown('chat-closed-bar')).toBe(true);
   });
 });
@@ -576,15 +562,15 @@ describe('ChatDetailScreen over another conversation', () => {
     await act(async () => {
       expect(pushNamed('/chat/2')).toBe(true);
     });
-    await until(() => screen.getByText('Retrait envoye. Bonne journee.'));
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), { turns: 750, stepMs: 20, inAct: true });
     await act(async () => {
       popWithResult();
     });
 
-    await until(() => expect(screen.getAllByTestId('chat-detail-screen')).toHaveLength(1));
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await until(() => expect(screen.getAllByTestId('chat-detail-screen')).toHaveLength(1), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
-    await until(() => chat.isWebSocketConnectedFor(1));
+    await until(() => chat.isWebSocketConnectedFor(1), { turns: 750, stepMs: 20, inAct: true });
   });
 });
 
@@ -597,7 +583,7 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await act(async () => {
       expect(pushNamed('/chat/2')).toBe(true);
     });
-    await until(() => screen.getByText('Retrait envoye. Bonne journee.'));
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), { turns: 750, stepMs: 20, inAct: true });
     // The page beneath stays mounted, hidden from touch and screen readers.
     const hidden = { includeHiddenElements: true };
     const pages = screen.getAllByTestId('chat-detail-screen', hidden);
@@ -610,7 +596,7 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await advance(6000);
     await server.control('clear-requests');
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
-    await until(async () => expect(await requestsTo('POST', '/api/chat/2/read/')).toBeGreaterThanOrEqual(1));
+    await until(async () => expect(await requestsTo('POST', '/api/chat/2/read/')).toBeGreaterThanOrEqual(1), { turns: 750, stepMs: 20, inAct: true });
     expect(await requestsTo('POST', '/api/chat/1/read/')).toBe(0);
   });
 
@@ -618,12 +604,12 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await openSignedIn(CLIENT, 1);
     expect(await openSockets(1)).toBe(1);
     fireEvent.press(screen.getByTestId('chat-detail-back'));
-    await until(() => !shown('chat-detail-screen'));
-    await until(async () => expect(await openSockets(1)).toBe(0));
+    await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
+    await until(async () => expect(await openSockets(1)).toBe(0), { turns: 750, stepMs: 20, inAct: true });
 
     await agentWrites('Arrive pendant votre absence');
     await openChat(1);
-    await until(() => screen.getByText('Arrive pendant votre absence'));
+    await until(() => screen.getByText('Arrive pendant votre absence'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.getAllByText('Arrive pendant votre absence')).toHaveLength(1);
   });
 
@@ -631,16 +617,16 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await openSignedIn(CLIENT, 1);
     type('Brouillon non envoye');
     fireEvent.press(screen.getByTestId('chat-detail-back'));
-    await until(() => !shown('chat-detail-screen'));
+    await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     await openChat(1);
-    await until(() => expect(field().props.value).toBe('Brouillon non envoye'));
+    await until(() => expect(field().props.value).toBe('Brouillon non envoye'), { turns: 750, stepMs: 20, inAct: true });
   });
 });
 
 describe('ChatDetailScreen: what the user may do with a message', () => {
   async function longPress(text: string): Promise<void> {
     fireEvent(within(screen.getByTestId('chat-message-list')).getByText(text), 'longPress');
-    await until(() => screen.getByTestId('chat-action-reply'));
+    await until(() => screen.getByTestId('chat-action-reply'), { turns: 750, stepMs: 20, inAct: true });
   }
 
   it('an agent can reply to a colleague’s message, on the agent side, but neither edit nor delete it', async () => {
@@ -658,7 +644,7 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
         created_at: new Date().toISOString(),
       },
     });
-    await until(() => screen.getByText('Message du collegue'));
+    await until(() => screen.getByText('Message du collegue'), { turns: 750, stepMs: 20, inAct: true });
     await longPress('Message du collegue');
     expect(shown('chat-action-react')).toBe(true);
     expect(shown('chat-action-edit')).toBe(false);
@@ -668,11 +654,11 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
   it('an unsent message offers only the reply: no edit that would post it twice', async () => {
     const { chat } = await openSignedIn();
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByTestId('chat-detail-reconnecting'));
+    await until(() => screen.getByTestId('chat-detail-reconnecting'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('fail-next', { path: '/api/chat/1/messages/', status: 503 });
     type('Pas encore parti');
     send();
-    await until(() => screen.getByText('Renvoyer'));
+    await until(() => screen.getByText('Renvoyer'), { turns: 750, stepMs: 20, inAct: true });
     await longPress('Pas encore parti');
     expect(['react', 'edit', 'delete'].filter((a) => shown(`chat-action-${a}`))).toEqual([]);
     expect(chat.messagesOf(1).filter((m) => m.content === 'Pas encore parti')).toHaveLength(1);
@@ -703,7 +689,7 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
       },
     });
     await openChat(1);
-    await until(() => screen.getByTestId('chat-bubble-image-network'));
+    await until(() => screen.getByTestId('chat-bubble-image-network'), { turns: 750, stepMs: 20, inAct: true });
     expect(shown('chat-bubble-image-file')).toBe(false);
     expect(screen.queryByText('Renvoyer')).toBeNull();
     expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [
@@ -716,19 +702,19 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
     ['refused for good', 403, 'Modification impossible'],
   ])('an edit %s says so; a refusal puts the old text back', async (_label, status, text) => {
     await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'));
+    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
-    await until(() => screen.getByTestId('chat-action-edit'));
+    await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('chat-action-edit'));
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('fail-next', { path: '/api/chat/message/103/', status, count: 5 });
     type('Voici: 555');
     send();
 
-    await until(() => screen.getByText(text));
+    await until(() => screen.getByText(text), { turns: 750, stepMs: 20, inAct: true });
     const list = within(screen.getByTestId('chat-message-list'));
     if (status === 403) {
-      await until(() => list.getByText('Voici: 123456789'));
+      await until(() => list.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
       expect(list.queryByText('Voici: 555')).toBeNull();
     } else {
       expect(list.getByText('Voici: 555')).toBeOnTheScreen();
@@ -737,31 +723,31 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
 
   it('an edit kept for replay and refused when replayed puts the old text back and says so', async () => {
     await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'));
+    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
-    await until(() => screen.getByTestId('chat-action-edit'));
+    await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('chat-action-edit'));
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'));
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('fail-next', { path: '/api/chat/message/103/', status: 503 });
     type('Voici: 555');
     send();
-    await until(() => screen.getByText('Modification en attente de connexion'));
+    await until(() => screen.getByText('Modification en attente de connexion'), { turns: 750, stepMs: 20, inAct: true });
     const list = within(screen.getByTestId('chat-message-list'));
     expect(list.getByText('Voici: 555')).toBeOnTheScreen();
 
     // The network is back with the socket, and the server refuses the queued edit.
     await server.control('fail-next', { path: '/api/chat/message/103/', status: 403, count: 5 });
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByText('Reconnexion en cours...'));
+    await until(() => screen.getByText('Reconnexion en cours...'), { turns: 750, stepMs: 20, inAct: true });
     await advance(1000);
-    await until(() => list.getByText('Voici: 123456789'));
+    await until(() => list.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     expect(list.queryByText('Voici: 555')).toBeNull();
     // Told in red once the notices before it have gone.
     await until(async () => {
       const bar = screen.queryByText('Modification impossible');
       if (bar === null) await advance(1000);
       return bar !== null;
-    });
+    }, { turns: 750, stepMs: 20, inAct: true });
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
   });
 });
@@ -770,11 +756,11 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
   it('a client writing in a closed conversation is told at once, and nothing goes out', async () => {
     const { chat } = await signIn(CLIENT);
     await openChat(2);
-    await until(() => chat.findConversation({ conversationId: 2 })?.is_active === false);
+    await until(() => chat.findConversation({ conversationId: 2 })?.is_active === false, { turns: 750, stepMs: 20, inAct: true });
     await server.control('clear-requests');
     type('Encore une question');
     send();
-    await until(() => screen.getByText('Cette discussion est fermee'));
+    await until(() => screen.getByText('Cette discussion est fermee'), { turns: 750, stepMs: 20, inAct: true });
     expect(await requestsTo('POST', '/api/chat/2/messages/')).toBe(0);
     expect(screen.queryByText('Envoi...')).toBeNull();
   });
@@ -788,10 +774,10 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     });
     fireEvent.press(screen.getByTestId('conversation-menu'));
     fireEvent.press(screen.getByTestId('conversation-menu-close'));
-    await until(() => screen.getByTestId('chat-close-confirm'));
+    await until(() => screen.getByTestId('chat-close-confirm'), { turns: 750, stepMs: 20, inAct: true });
     fireEvent.press(screen.getByTestId('chat-close-confirm'));
 
-    await until(() => screen.getByText('Refuse'));
+    await until(() => screen.getByText('Refuse'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.queryByText('Discussion fermee')).toBeNull();
     expect(shown('chat-detail-screen')).toBe(true);
   });
@@ -799,7 +785,7 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
   it('a reopening answered with another conversation opens that one in place of this one', async () => {
     await signIn(AGENT);
     await openChat(2);
-    await until(() => screen.getByTestId('chat-closed-bar'));
+    await until(() => screen.getByTestId('chat-closed-bar'), { turns: 750, stepMs: 20, inAct: true });
     await server.control('fail-next', {
       path: '/api/chat/start/',
       status: 201,
@@ -807,7 +793,7 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     });
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
 
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'));
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
     expect(screen.getAllByTestId('chat-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
   });
@@ -820,7 +806,7 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     const sent = chat.messagesOf(1).find((m) => m.message_type === 'image' && typeof m.id === 'number');
     expect(sent?.image_url).toMatch(/^\/media\/chat\/images\//);
     const url = `${AppConstants.siteBaseUrl}${String(sent?.image_url)}`;
-    await until(() => screen.getByTestId('chat-bubble-image-network'));
+    await until(() => screen.getByTestId('chat-bubble-image-network'), { turns: 750, stepMs: 20, inAct: true });
     expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [{ uri: url }]);
     const served = await fakePlatform.fetch(url);
     expect(served.status).toBe(200);
@@ -830,12 +816,12 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
   it('a recording stops when the app goes to the background: nothing is sent and the user is told', async () => {
     await openSignedIn();
     send();
-    await until(() => screen.getByTestId('chat-recording-bar'));
+    await until(() => screen.getByTestId('chat-recording-bar'), { turns: 750, stepMs: 20, inAct: true });
     await advance(2000);
     await act(async () => fakePlatform.lifecycle.emit('paused'));
 
-    await until(() => screen.getByText('Message vocal annule'));
-    await until(() => !shown('chat-recording-bar'));
+    await until(() => screen.getByText('Message vocal annule'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => !shown('chat-recording-bar'), { turns: 750, stepMs: 20, inAct: true });
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
     await advance(60_000);
     expect((await serverMessages()).filter((m) => m.message_type === 'audio')).toHaveLength(0);

@@ -22,12 +22,13 @@ import { formatChatDuration, formatChatPresence, formatChatTime } from './chatFo
 import { ChatClosedBar, ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { ConversationMenu, JumpToLatestButton, StatusBanner, TypingIndicator } from './ChatSupportWidgets';
+import { colors, radii } from '../../core/themes/tokens';
 
-const GREEN = '#10B981';
-const BLUE = '#2563EB';
-const GREY = '#94A3B8';
-const DARK = '#1E293B';
-const BORDER = '#E2E8F0';
+const GREEN = colors.status.success;
+const BLUE = colors.brand.primary;
+const GREY = colors.text.faint;
+const DARK = colors.text.heading;
+const BORDER = colors.surface.border;
 
 /** The page of the route "/chat/" followed by the conversation's id. */
 export function ChatDetailScreen({ conversationId }: { conversationId: number }) {
@@ -221,11 +222,11 @@ const Composer = memo(function Composer({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface.card },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     paddingHorizontal: 4,
     paddingBottom: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, marginLeft: 4 },
   title: { ...interFont(700), fontSize: 17, color: DARK },
   presenceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  presenceDot: { width: 8, height: 8, borderRadius: 4 },
+  presenceDot: { width: 8, height: 8, borderRadius: radii.xs },
   presenceText: { ...interFont(500), fontSize: 12, marginLeft: 6 },
   messageArea: { flex: 1 },
   jump: { position: 'absolute', right: 16, bottom: 14 },

@@ -30,11 +30,12 @@ import {
 } from './chatMessageActions';
 import { ChatScrollController } from './ChatScrollController';
 import { ChatTextController } from './ChatTextController';
+import { colors } from '../../core/themes/tokens';
 
-export const SNACK_RED = '#EF4444';
-export const SNACK_AMBER = '#F59E0B';
-export const SNACK_GREEN = '#10B981';
-export const SNACK_BLUE = '#2563EB';
+export const SNACK_RED = colors.status.error;
+export const SNACK_AMBER = colors.status.warning;
+export const SNACK_GREEN = colors.status.success;
+export const SNACK_BLUE = colors.status.info;
 
 const OWN_TYPING_IDLE_MS = 1000;
 const PEER_TYPING_MS = 3000;

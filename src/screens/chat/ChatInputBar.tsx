@@ -13,16 +13,17 @@ import { CircularSpinner, Icon } from '../../widgets/icons';
 import { showChatSnack } from './chatDialogs';
 import { messagePreviewText } from './chatMessageUtils';
 import type { ChatTextController } from './ChatTextController';
+import { colors } from '../../core/themes/tokens';
 
-const BLUE = '#2563EB';
-const GREEN = '#10B981';
-const RED = '#EF4444';
-const GREY = '#94A3B8';
-const DARK = '#1E293B';
-const BORDER = '#E2E8F0';
-const FIELD_FILL = '#F1F5F9';
-const BANNER_FILL = '#EFF6FF';
-const RECORDING_FILL = '#FEF2F2';
+const BLUE = colors.brand.primary;
+const GREEN = colors.status.success;
+const RED = colors.status.error;
+const GREY = colors.text.faint;
+const DARK = colors.text.heading;
+const BORDER = colors.surface.border;
+const FIELD_FILL = colors.surface.muted;
+const BANNER_FILL = colors.surface.tint;
+const RECORDING_FILL = colors.status.errorSurfaceSoft;
 
 export const VOICE_NEEDS_PHONE =
   "Les messages vocaux ne sont pas disponibles dans le navigateur. Utilisez l'application sur votre telephone.";
@@ -51,7 +52,7 @@ export type ChatInputBarProps = {
 
 // White, a hairline on top and a light shadow above it; shared by the composer and the recording bar.
 const barDecoration: ViewStyle = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: colors.surface.card,
   borderTopWidth: StyleSheet.hairlineWidth,
   borderTopColor: BORDER,
   boxShadow: '0px -2px 8px rgba(15, 23, 42, 0.06)',
@@ -125,9 +126,9 @@ export function ChatInputBar(props: ChatInputBarProps) {
           style={[styles.mainButton, { backgroundColor: hasText ? BLUE : GREEN }]}
         >
           {busy ? (
-            <CircularSpinner testID="chat-main-button-spinner" size={18} strokeWidth={2} color="#FFFFFF" />
+            <CircularSpinner testID="chat-main-button-spinner" size={18} strokeWidth={2} color={colors.text.inverse} />
           ) : (
-            <Icon name={hasText ? 'send' : 'mic'} size={20} color="#FFFFFF" />
+            <Icon name={hasText ? 'send' : 'mic'} size={20} color={colors.text.inverse} />
           )}
         </Pressable>
       </View>
@@ -240,7 +241,7 @@ function RecordingBar({
         onPress={onSend}
         style={[styles.mainButton, { backgroundColor: BLUE }]}
       >
-        <Icon name="send" size={20} color="#FFFFFF" />
+        <Icon name="send" size={20} color={colors.text.inverse} />
       </Pressable>
     </View>
   );
@@ -305,13 +306,13 @@ const styles = StyleSheet.create({
   },
   recordingDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RED },
   recordingTime: { ...interFont(700), fontSize: 15, color: RED, marginLeft: 8 },
-  recordingLabel: { ...interFont(400), flex: 1, fontSize: 13, color: '#64748B', marginLeft: 10 },
+  recordingLabel: { ...interFont(400), flex: 1, fontSize: 13, color: colors.text.muted, marginLeft: 10 },
   closedBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderTopWidth: 1,
     borderTopColor: BORDER,
   },

@@ -31,14 +31,15 @@ import {
 } from './chatConversationHelpers';
 import { openConversation, unreadBadgeText } from './conversationRows';
 import { useConversationListLoad } from './useConversationListLoad';
+import { colors, radii } from '../../core/themes/tokens';
 
-const ACCENT = '#2563EB';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const LIGHT_FILL = '#F8FAFC';
-const BORDER = '#E2E8F0';
-const RED = '#EF4444';
+const ACCENT = colors.brand.primary;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
+const LIGHT_FILL = colors.surface.page;
+const BORDER = colors.surface.border;
+const RED = colors.status.error;
 
 const rowKey = (conversation: ChatConversation) => `conversation_${conversation.key}`;
 
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
   },
   appBarTitle: { ...interFont(800), fontSize: 20, color: DARK },
   listContent: { flexGrow: 1, padding: 16 },
@@ -282,8 +283,8 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: BORDER,
     paddingHorizontal: 12,
@@ -301,13 +302,13 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 14,
   },
-  tileHighlighted: { borderColor: colorWithOpacity(ACCENT, 0.35), backgroundColor: '#FFFFFF' },
+  tileHighlighted: { borderColor: colorWithOpacity(ACCENT, 0.35), backgroundColor: colors.text.inverse },
   tileTexts: { flex: 1, marginHorizontal: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { ...interFont(700), flexShrink: 1, fontSize: 15, color: DARK },
@@ -320,32 +321,32 @@ const styles = StyleSheet.create({
   avatar: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radii.hero,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
   },
   avatarHighlighted: { backgroundColor: colorWithOpacity(ACCENT, 0.12), borderColor: ACCENT },
-  avatarPlain: { backgroundColor: '#F1F5F9', borderColor: BORDER },
+  avatarPlain: { backgroundColor: colors.surface.muted, borderColor: BORDER },
   avatarLetter: { ...interFont(800), fontSize: 18 },
   closedPill: {
     marginLeft: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: '#F1F5F9',
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface.muted,
   },
   closedPillText: { ...interFont(700), fontSize: 10, color: GREY },
   unreadBadge: {
     minWidth: 24,
     height: 24,
     paddingHorizontal: 7,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadBadgeText: { ...interFont(800), fontSize: 11, color: '#FFFFFF' },
+  unreadBadgeText: { ...interFont(800), fontSize: 11, color: colors.text.inverse },
   stateTitle: { ...interFont(800), fontSize: 17, color: DARK, marginTop: 14, textAlign: 'center' },
   stateText: { ...interFont(400), fontSize: 13, color: GREY, marginTop: 6, textAlign: 'center' },
   retryButton: {
@@ -354,7 +355,7 @@ const styles = StyleSheet.create({
     marginTop: 18,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colorWithOpacity(ACCENT, 0.4),
   },

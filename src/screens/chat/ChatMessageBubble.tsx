@@ -31,16 +31,17 @@ import {
   type BubbleSwipeState,
 } from './bubbleSwipe';
 import { messagePreviewText } from './chatMessageUtils';
+import { colors, radii } from '../../core/themes/tokens';
 
-const ACCENT = '#2563EB';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const OTHER_FILL = '#F1F5F9';
-const DELETED_FILL = '#F8FAFC';
-const BORDER = '#E2E8F0';
-const RED = '#EF4444';
-const WHITE = '#FFFFFF';
+const ACCENT = colors.brand.primary;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
+const OTHER_FILL = colors.surface.muted;
+const DELETED_FILL = colors.surface.page;
+const BORDER = colors.surface.border;
+const RED = colors.status.error;
+const WHITE = colors.text.inverse;
 
 const nativeDriver = RNPlatform.OS !== 'web';
 
@@ -311,7 +312,7 @@ function ReplyPreview({
         alignSelf: 'stretch',
         flexDirection: 'row',
         marginBottom: 8,
-        borderRadius: 8,
+        borderRadius: radii.sm,
         overflow: 'hidden',
         backgroundColor: isMine ? colorWithOpacity(WHITE, 0.15) : colorWithOpacity(ACCENT, 0.08),
       }}
@@ -549,8 +550,8 @@ const styles = StyleSheet.create({
   bubble: {
     paddingHorizontal: 12,
     paddingVertical: 10,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
   },
   hint: {
     position: 'absolute',
@@ -573,7 +574,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   imageLoading: {
-    backgroundColor: '#E2E8F0',
+    backgroundColor: colors.surface.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -601,7 +602,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 2,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   retry: {
     flexDirection: 'row',

@@ -25,13 +25,14 @@ import { ChatMessageBubble } from './ChatMessageBubble';
 import type { ListScrollHandle } from './ChatScrollController';
 import { chatValueText } from './chatConversationHelpers';
 import { isMessageAlignedRight } from './messageSide';
+import { colors, radii } from '../../core/themes/tokens';
 
 const isWeb = RNPlatform.OS === 'web';
 
-const ACCENT = '#2563EB';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
+const ACCENT = colors.brand.primary;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
 
 export type ChatMessageListProps = {
   provider: Pick<ChatProvider, 'messages' | 'isLoadingMessages'>;
@@ -293,7 +294,7 @@ function SystemMessage({
 function EmptyMessages() {
   return (
     <View testID="chat-messages-empty" style={styles.centre}>
-      <Icon name="chat-bubble" size={56} color="#CBD5E1" />
+      <Icon name="chat-bubble" size={56} color={colors.surface.borderStrong} />
       <Text style={[interFont(600), { fontSize: 16, color: DARK, marginTop: 12 }]}>Aucun message</Text>
       <Text style={[interFont(400), { fontSize: 13, color: GREY, marginTop: 4 }]}>
         Envoyez un message pour commencer
@@ -313,8 +314,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: '#F1F5F9',
+    borderRadius: radii.md,
+    backgroundColor: colors.surface.muted,
     alignItems: 'center',
   },
 });

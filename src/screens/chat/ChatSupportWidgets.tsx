@@ -15,14 +15,15 @@ import {
 
 import { colorWithOpacity, interFont } from '../../core/themes/AppTheme';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
+import { colors, radii } from '../../core/themes/tokens';
 
-const ACCENT = '#2563EB';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const LIGHT_FILL = '#F8FAFC';
-const BORDER = '#E2E8F0';
-const RED = '#EF4444';
+const ACCENT = colors.brand.primary;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
+const LIGHT_FILL = colors.surface.page;
+const BORDER = colors.surface.border;
+const RED = colors.status.error;
 
 export type StatusBannerProps = { message: string; color: string; icon: IconName; testID?: string };
 
@@ -156,7 +157,7 @@ export function DialogButton({
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[styles.dialogButtonText, { color: isPrimary ? '#FFFFFF' : base }]}>
+      <Text numberOfLines={1} style={[styles.dialogButtonText, { color: isPrimary ? colors.text.inverse : base }]}>
         {label}
       </Text>
     </Pressable>
@@ -237,8 +238,8 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 140,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: BORDER,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   menuItemPressed: { backgroundColor: LIGHT_FILL },
   menuItemText: { ...interFont(400), fontSize: 14, color: RED, marginLeft: 12 },
   dialogButton: {
-    borderRadius: 12,
+    borderRadius: radii.md,
     paddingHorizontal: 16,
     paddingVertical: 12,
     alignItems: 'center',
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
     borderColor: BORDER,
     alignItems: 'center',

@@ -25,13 +25,14 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import type { SnackbarMessenger } from '../../widgets/SnackbarHost';
 import type { ChatImageResizeOptions } from './ChatImageResizeOptions';
 import { ContactTile, DialogButton } from './ChatSupportWidgets';
+import { colors, radii } from '../../core/themes/tokens';
 
-const ACCENT = '#2563EB';
-const RED = '#EF4444';
-const DARK = '#1E293B';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const BORDER = '#E2E8F0';
+const ACCENT = colors.brand.primary;
+const RED = colors.status.error;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
+const LIGHT_GREY = colors.text.faint;
+const BORDER = colors.surface.border;
 
 const QUALITY_MIN = 50;
 const QUALITY_MAX = 95;
@@ -50,9 +51,9 @@ const imageSizePresets: readonly ImageSizePreset[] = [
 const initialPreset = imageSizePresets[1];
 
 const supportContacts: readonly { label: string; value: string; icon: IconName; color: string }[] = [
-  { label: 'Orange Money', value: '75 00 00 00', icon: 'phone-android', color: '#F59E0B' },
-  { label: 'Moov Money', value: '78 00 00 00', icon: 'phone-iphone', color: '#06B6D4' },
-  { label: 'WhatsApp', value: '76 00 00 00', icon: 'chat-bubble', color: '#10B981' },
+  { label: 'Orange Money', value: '75 00 00 00', icon: 'phone-android', color: colors.chat.paymentOrange },
+  { label: 'Moov Money', value: '78 00 00 00', icon: 'phone-iphone', color: colors.chat.paymentMoov },
+  { label: 'WhatsApp', value: '76 00 00 00', icon: 'chat-bubble', color: colors.chat.paymentWhatsapp },
 ];
 
 /** A floating chat snackbar for 3 s; the screen picks the colour (green success, red failure...). */
@@ -61,7 +62,7 @@ export function showChatSnack(
   text: string,
   backgroundColor: string,
 ): void {
-  messenger?.show({ message: text, backgroundColor, durationMs: 3000, borderRadius: 12, fontSize: 13 });
+  messenger?.show({ message: text, backgroundColor, durationMs: 3000, borderRadius: radii.md, fontSize: 13 });
 }
 
 /** True for "Confirmer", false for "Annuler", null when dismissed. */
@@ -201,7 +202,7 @@ function ImagePrepareDialog({ path, close }: { path: string; close: ModalClose<C
                 styles.chip,
                 chosen
                   ? { borderColor: ACCENT, backgroundColor: colorWithOpacity(ACCENT, 0.1) }
-                  : { borderColor: BORDER, backgroundColor: '#FFFFFF' },
+                  : { borderColor: BORDER, backgroundColor: colors.surface.card },
               ]}
             >
               <Text style={[styles.chipLabel, { color: chosen ? ACCENT : GREY }]}>{item.label}</Text>
@@ -305,7 +306,7 @@ function FullImageView({ uri, close }: { uri: string; close: ModalClose<true> })
         onPress={() => close(true)}
         style={styles.fullClose}
       >
-        <Icon name="close" size={24} color="#FFFFFF" />
+        <Icon name="close" size={24} color={colors.text.inverse} />
       </Pressable>
     </View>
   );
@@ -432,7 +433,7 @@ function ZoomableImage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  box: { width: '100%', maxWidth: 560, backgroundColor: '#FFFFFF', borderRadius: 20 },
+  box: { width: '100%', maxWidth: 560, backgroundColor: colors.surface.card, borderRadius: radii.sheet },
   padded22: { padding: 22 },
   padded20: { padding: 20 },
   prepare: { maxWidth: 420 },
@@ -442,11 +443,11 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 20 },
   equal: { flex: 1 },
   gap: { width: 12 },
-  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: ACCENT, marginBottom: 14 },
+  accentBar: { width: 40, height: 3, borderRadius: radii.hairline, backgroundColor: ACCENT, marginBottom: 14 },
   contactIntro: { marginBottom: 14 },
   divider: { height: 1, backgroundColor: BORDER, marginVertical: 12 },
   thanks: { ...interFont(500), fontSize: 12, color: GREY, textAlign: 'center', marginBottom: 14 },
-  preview: { height: 220, borderRadius: 14, marginTop: 14, backgroundColor: '#F1F5F9' },
+  preview: { height: 220, borderRadius: radii.lg, marginTop: 14, backgroundColor: colors.surface.muted },
   label: { ...interFont(600), fontSize: 14, color: DARK, marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
@@ -454,8 +455,8 @@ const styles = StyleSheet.create({
   qualityRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   qualityValue: { ...interFont(700), fontSize: 14, color: ACCENT },
   slider: { height: 36, justifyContent: 'center', marginTop: 4 },
-  track: { height: 4, borderRadius: 2, backgroundColor: colorWithOpacity(ACCENT, 0.2) },
-  trackActive: { height: 4, borderRadius: 2, backgroundColor: ACCENT },
+  track: { height: 4, borderRadius: radii.hairline, backgroundColor: colorWithOpacity(ACCENT, 0.2) },
+  trackActive: { height: 4, borderRadius: radii.hairline, backgroundColor: ACCENT },
   thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10, backgroundColor: ACCENT },
   zoomBox: { overflow: 'hidden' },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -466,7 +467,7 @@ const styles = StyleSheet.create({
     right: 16,
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

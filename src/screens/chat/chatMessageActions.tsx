@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { interFont } from '../../core/themes/AppTheme';
 import { Icon, type IconName } from '../../widgets/icons';
 import type { ModalClose, ModalPresenter } from '../../widgets/ModalHost';
+import { colors, radii } from '../../core/themes/tokens';
 
 export enum ChatMessageAction {
   reply = 'reply',
@@ -18,11 +19,11 @@ export enum ChatMessageAction {
 // Sent as they stand: the heart carries the emoji variation selector.
 const reactions = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F64F}'] as const;
 
-const BLUE = '#2563EB';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
-const DARK = '#1E293B';
-const GREY = '#64748B';
+const BLUE = colors.brand.primary;
+const AMBER = colors.status.warning;
+const RED = colors.status.error;
+const DARK = colors.text.heading;
+const GREY = colors.text.muted;
 
 type Row = { action: ChatMessageAction; icon: IconName; color: string; title: string };
 
@@ -130,14 +131,14 @@ function DeleteConfirmation({ close }: { close: ModalClose<boolean> }) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface.card,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     overflow: 'hidden',
   },
   rows: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20 },
-  pressed: { backgroundColor: '#F8FAFC' },
+  pressed: { backgroundColor: colors.surface.page },
   rowTitle: { ...interFont(500), fontSize: 15, color: DARK, marginLeft: 16 },
   reactions: {
     flexDirection: 'row',
@@ -145,13 +146,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 16,
   },
-  reaction: { padding: 8, borderRadius: 999 },
+  reaction: { padding: 8, borderRadius: radii.pill },
   emoji: { fontSize: 26 },
   alert: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 18,
+    backgroundColor: colors.surface.card,
+    borderRadius: radii.card,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 12,
@@ -159,6 +160,6 @@ const styles = StyleSheet.create({
   alertTitle: { ...interFont(700), fontSize: 18, color: DARK },
   alertText: { ...interFont(400), fontSize: 14, color: GREY, marginTop: 12 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 8 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: radii.sm },
   textButtonLabel: { ...interFont(600), fontSize: 14 },
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { ChatProvider } from '../../data/providers/ChatProvider';
+import { useRefreshableLoad, type LoadReason } from '../../widgets/useRefreshableLoad';
 
 export type ConversationListLoad = {
   /** The pull-to-refresh spinner: on from the pull until the forced fetch completes. */
@@ -13,28 +14,29 @@ export type ConversationListLoad = {
 
 /**
  * The loading of a conversation list screen: the first fetch (not forced, so the cached list shows
- * at once) once per mounted screen after its first commit, and forced fetches on demand.
+ * at once) once per mounted screen after its first commit, and forced fetches on demand. A failed
+ * fetch is the provider's to show (its error state), so the loads themselves never reject.
  */
 export function useConversationListLoad(chat: ChatProvider): ConversationListLoad {
-  const initialLoadDone = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-
+  // The provider read through a ref, so that a new provider instance does not load the list again.
+  const chatRef = useRef(chat);
   useEffect(() => {
-    // A ref, not the effect's run count: a re-run of the effect (a development double mount, a
-    // new provider instance) must not start a second first load.
-    if (initialLoadDone.current) return;
-    initialLoadDone.current = true;
-    void chat.fetchConversations();
+    chatRef.current = chat;
   }, [chat]);
+  // A ref, not the hook's openings: a re-run of the opening (a development double mount) must not
+  // start a second first load.
+  const initialLoadDone = useRef(false);
 
-  const refresh = useCallback(() => chat.fetchConversations({ forceRefresh: true }), [chat]);
+  const load = useCallback((_isShown: () => boolean, reason: LoadReason): Promise<void> => {
+    if (reason === 'open') {
+      if (initialLoadDone.current) return Promise.resolve();
+      initialLoadDone.current = true;
+    }
+    return chatRef.current.fetchConversations({ forceRefresh: reason === 'reload' }).catch(() => {});
+  }, []);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    refresh()
-      .catch(() => {})
-      .finally(() => setRefreshing(false));
-  }, [refresh]);
+  const { refreshing, onRefresh, reload } = useRefreshableLoad(load);
+  const pull = useCallback(() => void onRefresh(), [onRefresh]);
 
-  return { refreshing, onRefresh, refresh };
+  return { refreshing, onRefresh: pull, refresh: reload };
 }
