@@ -289,8 +289,6 @@ export const colors = {
     imageFallback: '#E5E7EB',
     /** The avatar disc behind the support agent. */
     avatar: '#DBEAFE',
-    /** Mobile money brands in the payment dialog. */
-    whatsapp: '#25D366',
     /** The payment dialog's contact rows: Orange Money, Moov Money and WhatsApp. */
     paymentOrange: '#F59E0B',
     paymentMoov: '#06B6D4',
