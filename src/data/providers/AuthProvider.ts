@@ -713,13 +713,14 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks the server to e-mail a temporary password to the account of this phone and e-mail. */
   async forgotPassword(email: string, phone: string): Promise<boolean> {
-    this._beginAccountOperation({ resetErrorType: true });
-    try {
-      await this._api.post(apiUrl(ApiPaths.forgotPassword), { phone: phone.trim(), email: email.trim() });
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(forgotPasswordFailure(error));
-    }
+    return this._accountOperation(
+      async () => {
+        await this._api.post(apiUrl(ApiPaths.forgotPassword), { phone: phone.trim(), email: email.trim() });
+        return true;
+      },
+      forgotPasswordFailure,
+      { exclusive: false, resetErrorType: true },
+    );
   }
 
   /** Refused at once while another request of this provider runs. */
@@ -728,10 +729,7 @@ export class AuthProvider extends ChangeNotifier {
     currentPassword,
     newPassword,
   }: ChangePasswordInput): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const reply = asStringMap(
         await this._api.post(apiUrl(ApiPaths.changePassword), {
           old_password: currentPassword,
@@ -758,13 +756,11 @@ export class AuthProvider extends ChangeNotifier {
         }
         return true;
       });
-      if (!kept) return this._superseded();
+      if (!kept) return false;
       await this.fetchCurrentUser();
       this._pendingLoginPassword = null;
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(changePasswordFailure(error));
-    }
+      return true;
+    }, changePasswordFailure);
   }
 
   /** Refused at once while another request of this provider runs. */
@@ -776,10 +772,7 @@ export class AuthProvider extends ChangeNotifier {
     lastName,
     phone,
   }: UpdateProfileInput): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const body: JsonMap = {
         first_name: firstName.trim(),
         last_name: lastName.trim(),
@@ -789,60 +782,73 @@ export class AuthProvider extends ChangeNotifier {
       };
       if (age !== undefined && age !== null) body.age = age;
       const reply = await this._api.patch(apiUrl(ApiPaths.profile), body);
-      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(profileFailure(error));
-    }
+      return this._applyProfileResponse(reply, generation);
+    }, profileFailure);
   }
 
   /** Uploads the image at `path` as the profile photo; refused while another request runs. */
   async uploadProfilePhoto(path: string): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const reply = await this._api.postMultipartFromPaths(
         apiUrl(ApiPaths.profilePhoto),
         {},
         { photo: path },
       );
-      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
+      if (!(await this._applyProfileResponse(reply, generation))) return false;
       void this.fetchCurrentUser();
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(profileFailure(error));
-    }
+      return true;
+    }, profileFailure);
   }
 
   /** Sends the identity documents; only the images given are attached. */
   async submitKyc(input: SubmitKycInput): Promise<boolean> {
-    this._beginAccountOperation();
+    return this._accountOperation(
+      async (generation) => {
+        const reply = asStringMap(
+          await this._api.postMultipartFromOptionalPaths(
+            apiUrl(ApiPaths.kycSubmit),
+            { kyc_document_type: input.documentType, kyc_document_number: input.documentNumber },
+            kycFiles(input),
+          ),
+        );
+        const profileMap = asStringMap(reply?.profile);
+        if (profileMap) {
+          const kept = await this._store(async () => {
+            if (generation !== this._generation) return false;
+            await this._applyClientProfile(profileMap);
+            this._writeKycPreferences();
+            Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
+            return true;
+          });
+          if (!kept) return false;
+        } else {
+          await this.fetchCurrentUser();
+        }
+        return true;
+      },
+      kycFailure,
+      { exclusive: false },
+    );
+  }
+
+  /**
+   * Runs one account request: loading while it runs, its failure turned into the error fields.
+   * `run` answers false when a logout or another sign-in overtook it: nothing kept, nothing reported.
+   * An `exclusive` one is refused at once while another request of this provider runs.
+   */
+  private async _accountOperation(
+    run: (generation: number) => Promise<boolean>,
+    failureOf: (error: unknown) => AuthFailure,
+    { exclusive = true, resetErrorType = false }: { exclusive?: boolean; resetErrorType?: boolean } = {},
+  ): Promise<boolean> {
+    if (exclusive && this.isLoading) return false;
+    this._beginAccountOperation({ resetErrorType });
     const generation = this._generation;
     try {
-      const reply = asStringMap(
-        await this._api.postMultipartFromOptionalPaths(
-          apiUrl(ApiPaths.kycSubmit),
-          { kyc_document_type: input.documentType, kyc_document_number: input.documentNumber },
-          kycFiles(input),
-        ),
-      );
-      const profileMap = asStringMap(reply?.profile);
-      if (profileMap) {
-        const kept = await this._store(async () => {
-          if (generation !== this._generation) return false;
-          await this._applyClientProfile(profileMap);
-          this._writeKycPreferences();
-          Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
-          return true;
-        });
-        if (!kept) return this._superseded();
-      } else {
-        await this.fetchCurrentUser();
-      }
+      if (!(await run(generation))) return this._superseded();
       return this._endAccountOperation(true);
     } catch (error) {
-      return this._accountOperationFailed(kycFailure(error));
+      return this._accountOperationFailed(failureOf(error));
     }
   }
 
