@@ -12,7 +12,6 @@ import { ChatProvider } from '../data/providers/ChatProvider';
 import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
-import { CacheService } from '../data/services/CacheService';
 import { appNavigatorKey, type RootStackParams } from '../main/navigation';
 import { ModalHost } from '../widgets/ModalHost';
 import { signedInOnServer } from './conversationLists';
@@ -25,21 +24,6 @@ export async function clientOnServer(username = 'client'): Promise<ClientSession
   await auth.fetchCurrentUser();
   if (!auth.clientProfile) throw new Error(`no client profile for ${username}`);
   return { auth, chat, notifications: new NotificationProvider() };
-}
-
-/**
- * For every test of the file: fake timers hold the animations, the banner autoplay and the lists'
- * render batching while the real event loop still carries HTTP; the cache is ready; mocks are undone.
- */
-export function holdClientPageTimers(): void {
-  beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-    await CacheService.init();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
 }
 
 const Stack = createNativeStackNavigator<RootStackParams>();

@@ -13,7 +13,7 @@ import { CacheService } from '../../data/services/CacheService';
 import { appNavigatorKey, popWithResult, type RootStackParams } from '../../main/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
-import { advanceTimers } from '../../test/timers';
+import { advanceTimers, holdPageTimers } from '../../test/timers';
 import { ModalHost } from '../../widgets/ModalHost';
 import { AgentHomeScreen } from './AgentHomeScreen';
 import { ServiceQrScreen } from './ServiceQrScreen';
@@ -107,15 +107,7 @@ async function shiftLoadsHandled(count = 1) {
 const pillText = () => screen.getByTestId('agent-home-status-pill');
 const startButton = () => screen.queryByTestId('agent-home-start-service');
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 describe('AgentHomeScreen service state', () => {
   it.each<[string, object | null, 'En attente' | 'Service actif', string | null, boolean]>([
@@ -260,14 +252,12 @@ describe('AgentHomeScreen QR routes', () => {
       Promise.resolve(fresh),
     ];
     const realGet = ApiService.instance.get.bind(ApiService.instance);
-    jest
-      .spyOn(ApiService.instance, 'get')
-      .mockImplementation((url, ...rest) => {
-        if (url.endsWith(MY_SHIFT)) return replies.shift()!;
-        // The dashboard tab writes the same cache entry: held back, so only the two shift replies race.
-        if (url.includes('/api/agents/dashboard/')) return new Promise<unknown>(() => {});
-        return realGet(url, ...rest);
-      });
+    jest.spyOn(ApiService.instance, 'get').mockImplementation((url, ...rest) => {
+      if (url.endsWith(MY_SHIFT)) return replies.shift()!;
+      // The dashboard tab writes the same cache entry: held back, so only the two shift replies race.
+      if (url.includes('/api/agents/dashboard/')) return new Promise<unknown>(() => {});
+      return realGet(url, ...rest);
+    });
     await show();
     fireEvent.press(await screen.findByTestId('agent-home-start-service'));
     fireEvent.press(await screen.findByTestId('page-done'));
