@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -7,9 +5,10 @@ import { setClock } from '../../core/clock';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, pushNamedForResult, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, pushNamedForResult } from '../../main/navigation';
 import type { ImageFile, ImageSource } from '../../platform';
 import { clientOnServer } from '../../test/clientHome';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
@@ -43,8 +42,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
 /** A client signed in on the server, on a page that opens the KYC screen for its result. */
 async function openKyc(profile?: Profile | null) {
   if (profile) await server.control('client-profile', profile);
@@ -52,18 +49,14 @@ async function openKyc(profile?: Profile | null) {
   if (profile === null) auth.clientProfile = null;
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     return route.params.name === KYC ? <KycScreen /> : <Text testID="opener">opener</Text>;
   }
   render(
     <ProviderScope registry={registry}>
       <SnackbarHost>
         <ModalHost>
-          <NavigationContainer ref={appNavigatorKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Page" component={Page} initialParams={{ name: 'opener' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStack page={Page} first="opener" />
         </ModalHost>
       </SnackbarHost>
     </ProviderScope>,
