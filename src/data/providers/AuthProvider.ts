@@ -617,18 +617,10 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = ++this._generation;
     try {
-      const body: JsonMap = { ...credentials, ...(await DeviceIdentityService.instance.loginPayload()) };
-      const signIn = readSignInReply(
-        await this._api.post(apiUrl(ApiPaths.login), body),
-        TEXT_LOGIN_BAD_REPLY,
-      );
-      if (!(await this._keepSignIn(signIn, generation))) return this._superseded();
+      const kept = await this._signIn(ApiPaths.login, credentials, TEXT_LOGIN_BAD_REPLY, generation);
+      if (!kept) return this._superseded();
       this._pendingLoginPassword = this.user?.mustChangePassword ? credentials.password : null;
-      this._refreshCurrentUserInBackground();
-      this.isAuthenticated = true;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
+      return this._signedIn();
     } catch (error) {
       this._handleError(error, { credentialType });
       this.isLoading = false;
@@ -655,20 +647,10 @@ export class AuthProvider extends ChangeNotifier {
     }
     const generation = ++this._generation;
     try {
-      const body: JsonMap = {
-        ...registrationBody(input),
-        ...(await DeviceIdentityService.instance.loginPayload()),
-      };
-      const signIn = readSignInReply(
-        await this._api.post(apiUrl(ApiPaths.register), body),
-        TEXT_REGISTER_BAD_REPLY,
-      );
-      if (!(await this._keepSignIn(signIn, generation))) return this._superseded();
-      this._refreshCurrentUserInBackground();
-      this.isAuthenticated = true;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
+      const body = registrationBody(input);
+      const kept = await this._signIn(ApiPaths.register, body, TEXT_REGISTER_BAD_REPLY, generation);
+      if (!kept) return this._superseded();
+      return this._signedIn();
     } catch (error) {
       const failure = registrationErrorOf(error);
       this.errorType = failure.type;
@@ -678,6 +660,22 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+  }
+
+  /** Posts a sign-in request with the device's identity and keeps what it answers; false when overtaken. */
+  private async _signIn(path: string, body: JsonMap, badReply: string, generation: number): Promise<boolean> {
+    const device = await DeviceIdentityService.instance.loginPayload();
+    const signIn = readSignInReply(await this._api.post(apiUrl(path), { ...body, ...device }), badReply);
+    return this._keepSignIn(signIn, generation);
+  }
+
+  /** The end of a kept sign-in: signed in, the account refreshed behind. */
+  private _signedIn(): boolean {
+    this._refreshCurrentUserInBackground();
+    this.isAuthenticated = true;
+    this.isLoading = false;
+    this.notifyListeners();
+    return true;
   }
 
   /** Keeps the tokens and the account; false when a logout or another sign-in came meanwhile. */
