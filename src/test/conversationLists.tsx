@@ -13,6 +13,7 @@ import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider, type ChatRecord } from '../data/providers/ChatProvider';
 import { ApiService } from '../data/services/ApiService';
 import { appNavigatorKey, type RootStackParams } from '../main/navigation';
+import { answerGetsInTurn } from './apiReplies';
 import { type PageProps, PageStack } from './pageStack';
 
 export type Signed = { auth: AuthProvider; chat: ChatProvider };
@@ -51,13 +52,7 @@ export type Reply = readonly ChatRecord[] | Error | Promise<unknown>;
 
 /** Answers the list requests in turn (the last reply repeats); a reply that is an Error fails. */
 export function serveConversations(...replies: Reply[]): jest.SpyInstance {
-  let call = 0;
-  return jest.spyOn(ApiService.instance, 'get').mockImplementation(async () => {
-    const reply = replies[Math.min(call, replies.length - 1)];
-    call += 1;
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  return answerGetsInTurn(...replies);
 }
 
 /** Renders `screenElement` as the first page of the app's navigator; other pages show their name. */
