@@ -8,6 +8,7 @@ import { CacheService } from '../../data/services/CacheService';
 import { appNavigatorKey, pushNamedForResult } from '../../main/navigation';
 import type { ImageFile, ImageSource } from '../../platform';
 import { clientOnServer } from '../../test/clientHome';
+import { keepCompressedProofs } from '../../test/agentRequests';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ModalHost } from '../../widgets/ModalHost';
@@ -27,14 +28,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
   await CacheService.init();
   setClock(() => NOW);
-  // The fake compressor writes nothing, and the upload needs its file on the device.
-  const picker = fakePlatform.imagePicker;
-  const compress = picker.compressJpeg.bind(picker);
-  jest.spyOn(picker, 'compressJpeg').mockImplementation(async (...args) => {
-    const written = await compress(...args);
-    fakePlatform.files.put(written.path, 'jpeg');
-    return written;
-  });
+  keepCompressedProofs();
 });
 
 afterEach(() => {
