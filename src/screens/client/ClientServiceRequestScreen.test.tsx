@@ -12,6 +12,7 @@ import { appNavigatorKey } from '../../main/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ClientServiceRequestScreen } from './ClientServiceRequestScreen';
 
@@ -63,14 +64,7 @@ function tapAgentLabelled(label: string) {
   fireEvent.press(screen.getByText(label));
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 describe('ClientServiceRequestScreen against the stand-in server', () => {
   it('a full pick starts the conversation and puts it in place of the page', async () => {

@@ -4,13 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 import { setClock } from '../../core/clock';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { CacheService } from '../../data/services/CacheService';
 import { appNavigatorKey, pushNamedForResult } from '../../main/navigation';
 import type { ImageFile, ImageSource } from '../../platform';
 import { clientOnServer } from '../../test/clientHome';
 import { keepCompressedProofs } from '../../test/agentRequests';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { KycScreen } from './KycScreen';
@@ -24,16 +24,11 @@ const NOW = 1_760_000_000_000;
 type Kind = 'front' | 'back' | 'selfie';
 type Profile = { kyc_status?: string | null; kyc_review_comment?: string | null };
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
+holdPageTimers();
+
+beforeEach(() => {
   setClock(() => NOW);
   keepCompressedProofs();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 /** A client signed in on the server, on a page that opens the KYC screen for its result. */
