@@ -43,9 +43,14 @@ export function signInAsSupervisor(kit: RoadKit): Promise<void> {
   return signIn(kit, 'supervisor', 'admin-redirect-screen');
 }
 
-/** From the client home, opens a game of the loyalty programme by its card. */
-export async function openClientGame({ page }: RoadKit, card: string): Promise<void> {
+/** From the client home, opens the loyalty programme's games through the "Pronos" tab. */
+export async function openLoyaltyGames({ page }: RoadKit): Promise<void> {
   await page.getByTestId('client-home-tab-2').click();
   await page.getByTestId('pronostics-menu-games').click();
-  await page.getByTestId(card).click();
+}
+
+/** From the client home, opens a game of the loyalty programme by its card. */
+export async function openClientGame(kit: RoadKit, card: string): Promise<void> {
+  await openLoyaltyGames(kit);
+  await kit.page.getByTestId(card).click();
 }

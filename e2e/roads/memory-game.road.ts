@@ -1,5 +1,5 @@
 import { road } from '../road';
-import { signInAsClient } from '../signIn';
+import { openLoyaltyGames, signInAsClient } from '../signIn';
 
 // A client plays the memory game twice: the first play wins, the stand-in server refuses the second
 // (one play an hour). The refusal reads in red, and the loyalty screen shows the first win's points only.
@@ -7,8 +7,7 @@ export default road(async (kit) => {
   const { expectVisible, page } = kit;
   await signInAsClient(kit);
 
-  await page.getByTestId('client-home-tab-2').click();
-  await page.getByTestId('pronostics-menu-games').click();
+  await openLoyaltyGames(kit);
   await expectVisible('loyalty-screen');
   const points = async () =>
     Number((await page.getByTestId('loyalty-points').innerText()).replace(/\D/g, ''));
