@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { siteOrigin } from './demoMedia';
+import { refusedUnlessRead, sendEmpty, sendPayload } from './fileReplies';
 
 export const BANNERS_PATH = '/api/carousel-banners/';
 const IMAGE_PATH = /^\/banners\/(\d+)\.svg$/;
@@ -86,17 +87,12 @@ export class BannerHost {
     const image = IMAGE_PATH.exec(pathname);
     if (pathname !== BANNERS_PATH && !image) return false;
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
-    if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { ...headers, 'Content-Length': '0' });
-      res.end();
-      return true;
-    }
+    if (refusedUnlessRead(res, method, headers)) return true;
     let payload: Buffer;
     if (image) {
       const banner = SEED.find((entry) => entry.id === Number(image[1]));
       if (!banner) {
-        res.writeHead(404, { ...headers, 'Content-Length': '0' });
-        res.end();
+        sendEmpty(res, 404, headers);
         return true;
       }
       payload = Buffer.from(imageOf(banner), 'utf8');
@@ -106,9 +102,7 @@ export class BannerHost {
       payload = Buffer.from(JSON.stringify(body ?? null), 'utf8');
       headers['Content-Type'] = 'application/json';
     }
-    headers['Content-Length'] = String(payload.length);
-    res.writeHead(200, headers);
-    res.end(method === 'HEAD' ? undefined : payload);
+    sendPayload(res, method, 200, headers, payload);
     return true;
   }
 }

@@ -3,6 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
+import { refusedUnlessRead, sendPayload } from './fileReplies';
+
 export const DEMO_IMAGE_PATH = '/media/demo/annonce.png';
 export const DEMO_AUDIO_PATH = '/media/demo/annonce.wav';
 
@@ -235,11 +237,7 @@ export class DemoMediaHost {
     // An unknown page under "/p/" is a 404 of the site, not the app again.
     const page = legal ? (LEGAL_PAGES[legal[1]] ?? NOT_FOUND_PAGE) : undefined;
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
-    if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { ...headers, 'Content-Length': '0' });
-      res.end();
-      return true;
-    }
+    if (refusedUnlessRead(res, method, headers)) return true;
     let payload: Buffer;
     if (page) {
       payload = Buffer.from(legalHtml(page), 'utf8');
@@ -255,9 +253,7 @@ export class DemoMediaHost {
       headers['Content-Type'] = file!.type;
       headers['Accept-Ranges'] = 'none';
     }
-    headers['Content-Length'] = String(payload.length);
-    res.writeHead(page === NOT_FOUND_PAGE ? 404 : 200, headers);
-    res.end(method === 'HEAD' ? undefined : payload);
+    sendPayload(res, method, page === NOT_FOUND_PAGE ? 404 : 200, headers, payload);
     return true;
   }
 }

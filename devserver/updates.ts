@@ -3,6 +3,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { refusedUnlessRead, sendEmpty } from './fileReplies';
+
 export const UPDATE_PACKAGE_PATH = '/downloads/qel-manager-update.apk';
 
 function packageBytes(size: number): Buffer {
@@ -109,11 +111,7 @@ export class UpdatePackageHost {
       'Accept-Ranges': 'bytes',
       'Last-Modified': LAST_MODIFIED,
     };
-    if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { ...headers, 'Content-Length': '0' });
-      res.end();
-      return true;
-    }
+    if (refusedUnlessRead(res, method, headers)) return true;
     const quirk = this.takeQuirk();
     if (!quirk?.noEtag) headers.ETag = ETAG;
     const size = BYTES.length;
@@ -131,8 +129,7 @@ export class UpdatePackageHost {
       start = Number(range[1]);
       end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
       if (start >= size || end < start) {
-        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
-        res.end();
+        sendEmpty(res, 416, { ...headers, 'Content-Range': `bytes */${size}` });
         return true;
       }
       status = 206;

@@ -1,15 +1,11 @@
 import { road } from '../road';
+import { signInAsAgent } from '../signIn';
 
 // An agent with a shift that may start signs in: the home shows "En attente" and the start button on
 // every tab. Once the service runs on the server, the next launch shows "Service actif" and no button.
-export default road(async ({ open, control, expectVisible, expectHidden, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-mode-service').click();
-  await page.getByTestId('login-identifier').fill('agent');
-  await page.getByTestId('login-password').fill('agent123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('agent-home-screen', 20_000);
+export default road(async (kit) => {
+  const { open, control, expectVisible, expectHidden, page } = kit;
+  await signInAsAgent(kit);
   await expectVisible('En attente');
   await expectVisible('Démarrer le service');
 

@@ -1,16 +1,12 @@
 import { road } from '../road';
+import { signInAsAgent } from '../signIn';
 
 // An agent whose service runs signs in: the dashboard shows the day's service, the planning tab this
 // week's and next week's planning, and the conversations tab the stand-in server's conversations.
-export default road(async ({ open, control, expectVisible, page }) => {
+export default road(async (kit) => {
+  const { control, expectVisible, page } = kit;
   await control('/__control/agent-shift', { shift: { is_active: true, can_start: false } });
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-mode-service').click();
-  await page.getByTestId('login-identifier').fill('agent');
-  await page.getByTestId('login-password').fill('agent123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('agent-dashboard-tab', 20_000);
+  await signInAsAgent(kit, 'agent-dashboard-tab');
   await expectVisible('Depot + Retrait - Agence Cocody', 10_000);
   await expectVisible('Votre service est actif');
   await expectVisible('Discussions récentes');

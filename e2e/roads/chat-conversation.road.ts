@@ -1,14 +1,11 @@
 import { road } from '../road';
+import { signInAsClient } from '../signIn';
 
 // The demo client opens the conversation from the dashboard's recent discussions, writes in it and
 // sees the message come back through the chat socket as the server stored it.
-export default road(async ({ open, expectVisible, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, page } = kit;
+  await signInAsClient(kit);
 
   await (await expectVisible('client-dashboard-conversation-1', 20_000)).click();
   await expectVisible('chat-detail-screen');

@@ -2,20 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { seedData } from '../../devserver/seed';
 import { road } from '../road';
+import { submitLogin } from '../signIn';
 
 // A client and an agent, each in their own browser, open the same conversation and write to each
 // other through the stand-in server's socket: each sees the other's message once, on the other side,
 // and their own once, on their side. Then the agent's socket is cut; what the client writes meanwhile
 // reaches the agent once its socket is back, without reopening the conversation.
 const AGENT_ID = seedData().users.find((u) => u.username === 'agent')!.id;
-
-async function signIn(page: Page, mode: 'client' | 'agent'): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
-  if (mode === 'agent') await page.getByTestId('login-mode-service').click();
-  await page.getByTestId('login-identifier').fill(mode === 'agent' ? 'agent' : '70000001');
-  await page.getByTestId('login-password').fill(mode === 'agent' ? 'agent123' : 'client123');
-  await page.getByTestId('login-submit').click();
-}
 
 /** The bubbles of the open conversation holding exactly this text. */
 function bubbles(page: Page, text: string): Locator {
@@ -48,7 +41,7 @@ export default road(async ({ open, control, page, baseUrl }) => {
 
   // The client opens conversation 1 from its dashboard.
   await open('/');
-  await signIn(page, 'client');
+  await submitLogin(page, 'client');
   await page.getByTestId('client-home-screen').waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByTestId('client-dashboard-conversation-1').click();
   await page.getByTestId('chat-detail-screen').waitFor({ state: 'visible' });
@@ -63,7 +56,7 @@ export default road(async ({ open, control, page, baseUrl }) => {
   try {
     const agent = await agentContext.newPage();
     await agent.goto(baseUrl + '/');
-    await signIn(agent, 'agent');
+    await submitLogin(agent, 'agent');
     await agent.getByRole('tab', { name: 'Messages' }).click({ timeout: 20_000 });
     await agent.getByTestId('agent_conversation_1').click({ timeout: 20_000 });
     await agent.getByTestId('chat-detail-screen').waitFor({ state: 'visible' });

@@ -1,4 +1,4 @@
-import { signInAsClient } from '../clientSignIn';
+import { signInAsClient } from '../signIn';
 import { road } from '../road';
 
 // A client opens the "Moi" tab, changes the personal information in the edit sheet and sees the

@@ -1,14 +1,11 @@
 import { road } from '../road';
+import { signInAsClient } from '../signIn';
 
 // The demo client opens the announcements from the dashboard's banner, then the demo announcement:
 // its picture loads from the stand-in server and its recorded message plays to the end.
-export default road(async ({ open, expectVisible, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-dashboard-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, page } = kit;
+  await signInAsClient(kit, 'client-dashboard-screen');
 
   await expectVisible('carousel-banner-page-2');
   await page.getByTestId('carousel-banner-page-2').click();

@@ -1,4 +1,5 @@
 import { road } from '../road';
+import { signInAsAgent } from '../signIn';
 
 const NOTICE =
   "Le scan du QR code n'est pas disponible dans le navigateur. Utilisez l'application sur votre telephone.";
@@ -7,14 +8,9 @@ const BELL_NOTICE =
 
 // In the browser the agent's QR scan says once that it needs the phone, with no torch and no camera
 // switch; the bell says that notifications are not available here.
-export default road(async ({ open, expectVisible, expectHidden, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-mode-service').click();
-  await page.getByTestId('login-identifier').fill('agent');
-  await page.getByTestId('login-password').fill('agent123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('agent-home-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, expectHidden, page } = kit;
+  await signInAsAgent(kit);
 
   await page.getByTestId('notification-bell').first().click();
   await expectVisible(BELL_NOTICE);

@@ -1,17 +1,13 @@
 import { road } from '../road';
+import { openLoyaltyGames, signInAsClient } from '../signIn';
 
 // A client plays the memory game twice: the first play wins, the stand-in server refuses the second
 // (one play an hour). The refusal reads in red, and the loyalty screen shows the first win's points only.
-export default road(async ({ open, expectVisible, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, page } = kit;
+  await signInAsClient(kit);
 
-  await page.getByTestId('client-home-tab-2').click();
-  await page.getByTestId('pronostics-menu-games').click();
+  await openLoyaltyGames(kit);
   await expectVisible('loyalty-screen');
   const points = async () =>
     Number((await page.getByTestId('loyalty-points').innerText()).replace(/\D/g, ''));

@@ -1,15 +1,12 @@
 import { road } from '../road';
+import { signInAsClient } from '../signIn';
 
 // A client opens the "Pronos" tab of the home, reads the published pronostics, bets on a match
 // score and sees the bet recorded, then copies a coupon's code.
-export default road(async ({ open, expectVisible, page, baseUrl }) => {
+export default road(async (kit) => {
+  const { expectVisible, page, baseUrl } = kit;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-home-screen', 20_000);
+  await signInAsClient(kit);
 
   await page.getByTestId('client-home-tab-2').click();
   await expectVisible('client-pronostics-screen');

@@ -1,4 +1,4 @@
-import { openClientGame, signInAsClient } from '../clientSignIn';
+import { openClientGame, signInAsClient } from '../signIn';
 import { road } from '../road';
 
 // A client opens the scratch card from the games, plays a card and scratches it off by dragging a

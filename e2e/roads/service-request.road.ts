@@ -1,15 +1,12 @@
 import { road } from '../road';
+import { signInAsClient } from '../signIn';
 
 // A client with an approved KYC opens the deposit and withdrawal card of the dashboard, picks an
 // agency, a bookmaker and one of its available agents, and lands in the new conversation with
 // that agent; back from it leads to the home, not to the request page.
-export default road(async ({ open, expectVisible, expectHidden, controlGet, page }) => {
-  await open('/');
-  await expectVisible('login-screen', 20_000);
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
-  await expectVisible('client-dashboard-screen', 20_000);
+export default road(async (kit) => {
+  const { expectVisible, expectHidden, controlGet, page } = kit;
+  await signInAsClient(kit, 'client-dashboard-screen');
 
   await page.getByTestId('client-dashboard-action-deposit').click();
   await expectVisible('client-service-request-screen');

@@ -1,4 +1,5 @@
 import { road } from '../road';
+import { submitLogin } from '../signIn';
 
 // A client signs in: route "/" holds the home behind the start-up gate's splash while the client's
 // data is preloaded, then shows the client home; the preloads reached the server.
@@ -6,9 +7,7 @@ export default road(async ({ open, expectVisible, expectSeen, controlGet, contro
   await open('/');
   await expectVisible('login-screen', 20_000);
   await control('/__control/clear-requests');
-  await page.getByTestId('login-identifier').fill('70000001');
-  await page.getByTestId('login-password').fill('client123');
-  await page.getByTestId('login-submit').click();
+  await submitLogin(page, 'client');
   await expectVisible('client-home-screen', 20_000);
   const loginAt = await expectSeen('login-screen');
   const homeAt = await expectSeen('client-home-screen');

@@ -1,4 +1,4 @@
-import { openClientGame, signInAsClient } from '../clientSignIn';
+import { openClientGame, signInAsClient } from '../signIn';
 import { road } from '../road';
 
 // A client opens the wheel of fortune from the games, spins it and sees the won segment's name.

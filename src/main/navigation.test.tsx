@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,21 +8,14 @@ import {
   replaceNamed,
   type RootStackParams,
 } from './navigation';
+import { type PageProps, PageStack } from '../test/pageStack';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+function Page({ route }: PageProps) {
   return <Text testID="page">{route.params.name}</Text>;
 }
 
 function showNavigator() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Page" component={Page} initialParams={{ name: '/' }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<PageStack page={Page} first="/" />);
 }
 
 const current = () => appNavigatorKey.getCurrentRoute()?.params as RootStackParams['Page'];

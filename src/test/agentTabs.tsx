@@ -1,7 +1,5 @@
 // An agent tab as the first page of the app's navigator, for the seed agent signed in on the
 // stand-in server, with the modal layer and a snack-bar host; other pages show their name.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -11,12 +9,11 @@ import { ProviderRegistry, ProviderScope } from '../core/state/ProviderScope';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider } from '../data/providers/ChatProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
-import { appNavigatorKey, popWithResult, type RootStackParams } from '../main/navigation';
+import { appNavigatorKey, popWithResult } from '../main/navigation';
 import { ModalHost } from '../widgets/ModalHost';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { signedInOnServer, type Signed } from './conversationLists';
-
-const Stack = createNativeStackNavigator<RootStackParams>();
+import { type PageProps, PageStack } from './pageStack';
 
 /** Signs the seed agent in and shows `build`'s element; a pushed page closes with true on
  * "page-done" and with no answer on "page-back". */
@@ -28,7 +25,7 @@ export async function showAgentTab(build: () => ReactElement, username = 'agent'
   registry.set(AuthProvider, signed.auth);
   registry.set(ChatProvider, signed.chat);
   registry.set(NotificationProvider, new NotificationProvider());
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     if (route.params.name === 'tab') return build();
     return (
       <View>
@@ -42,11 +39,7 @@ export async function showAgentTab(build: () => ReactElement, username = 'agent'
     <ProviderScope registry={registry}>
       <SnackbarHost>
         <ModalHost>
-          <NavigationContainer ref={appNavigatorKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Page" component={Page} initialParams={{ name: 'tab' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStack page={Page} first="tab" />
         </ModalHost>
       </SnackbarHost>
     </ProviderScope>,

@@ -1,7 +1,5 @@
 // The client home's pages on the app's navigator, inside a modal host, with the providers of a
 // client signed in on the stand-in server (its profile loaded), and a stand-in for the back button.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createContext, useContext, useState, type ReactElement } from 'react';
 import { BackHandler, Text } from 'react-native';
@@ -12,10 +10,9 @@ import { ChatProvider } from '../data/providers/ChatProvider';
 import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
-import { CacheService } from '../data/services/CacheService';
-import { appNavigatorKey, type RootStackParams } from '../main/navigation';
 import { ModalHost } from '../widgets/ModalHost';
 import { signedInOnServer } from './conversationLists';
+import { type PageProps, PageStack } from './pageStack';
 
 export type ClientSession = { auth: AuthProvider; chat: ChatProvider; notifications: NotificationProvider };
 
@@ -26,23 +23,6 @@ export async function clientOnServer(username = 'client'): Promise<ClientSession
   if (!auth.clientProfile) throw new Error(`no client profile for ${username}`);
   return { auth, chat, notifications: new NotificationProvider() };
 }
-
-/**
- * For every test of the file: fake timers hold the animations, the banner autoplay and the lists'
- * render batching while the real event loop still carries HTTP; the cache is ready; mocks are undone.
- */
-export function holdClientPageTimers(): void {
-  beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-    await CacheService.init();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
-}
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 // The app shows a home only once the navigator stands, so the home's listeners come after its own.
 const NavigatorReady = createContext(false);
@@ -69,7 +49,7 @@ export function showClientPage(session: ClientSession, element: ReactElement): {
   registry.set(NotificationProvider, session.notifications);
   registry.set(PronosticProvider, new PronosticProvider());
   registry.set(LoyaltyProvider, new LoyaltyProvider());
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     const ready = useContext(NavigatorReady);
     if (route.params.name === 'home') return ready ? element : null;
     return <Text testID="opened-page">{route.params.name}</Text>;
@@ -80,11 +60,7 @@ export function showClientPage(session: ClientSession, element: ReactElement): {
       <ProviderScope registry={registry}>
         <ModalHost>
           <NavigatorReady.Provider value={ready}>
-            <NavigationContainer ref={appNavigatorKey} onReady={() => setReady(true)}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Page" component={Page} initialParams={{ name: 'home' }} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <PageStack page={Page} first="home" onReady={() => setReady(true)} />
           </NavigatorReady.Provider>
         </ModalHost>
       </ProviderScope>

@@ -1,7 +1,5 @@
 // Conversation list screens on the app's navigator, with a real chat state bound to a signed-in
 // user, fed either by the stand-in server or by a scripted REST client.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
@@ -15,6 +13,8 @@ import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider, type ChatRecord } from '../data/providers/ChatProvider';
 import { ApiService } from '../data/services/ApiService';
 import { appNavigatorKey, type RootStackParams } from '../main/navigation';
+import { answerGetsInTurn } from './apiReplies';
+import { type PageProps, PageStack } from './pageStack';
 
 export type Signed = { auth: AuthProvider; chat: ChatProvider };
 
@@ -52,23 +52,15 @@ export type Reply = readonly ChatRecord[] | Error | Promise<unknown>;
 
 /** Answers the list requests in turn (the last reply repeats); a reply that is an Error fails. */
 export function serveConversations(...replies: Reply[]): jest.SpyInstance {
-  let call = 0;
-  return jest.spyOn(ApiService.instance, 'get').mockImplementation(async () => {
-    const reply = replies[Math.min(call, replies.length - 1)];
-    call += 1;
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  return answerGetsInTurn(...replies);
 }
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 /** Renders `screenElement` as the first page of the app's navigator; other pages show their name. */
 export function showOnNavigator({ auth, chat }: Signed, screenElement: ReactElement): void {
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
   registry.set(ChatProvider, chat);
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     return route.params.name === 'list' ? (
       screenElement
     ) : (
@@ -77,11 +69,7 @@ export function showOnNavigator({ auth, chat }: Signed, screenElement: ReactElem
   }
   render(
     <ProviderScope registry={registry}>
-      <NavigationContainer ref={appNavigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Page" component={Page} initialParams={{ name: 'list' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageStack page={Page} first="list" />
     </ProviderScope>,
   );
 }

@@ -1,7 +1,5 @@
 // The pronostic pages on the app's navigator, with the signed-in seed client of the stand-in
 // server: the list screen on "/pronostics", the detail on "/pronostic/ID", other pages by name.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,18 +8,16 @@ import { AuthProvider } from '../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
-import { appNavigatorKey, type RootStackParams } from '../main/navigation';
 import { resolveRoute } from '../main/routeResolver';
 import { ClientPronosticsScreen } from '../screens/client/ClientPronosticsScreen';
 import { PronosticDetailScreen } from '../screens/pronostic/PronosticDetailScreen';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { signedInOnServer } from './conversationLists';
+import { type PageProps, PageStack } from './pageStack';
 
 export type PronosticStage = { store: PronosticProvider; auth: AuthProvider };
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+function Page({ route }: PageProps) {
   const name = route.params.name;
   if (name === '/pronostics') return <ClientPronosticsScreen />;
   const resolved = resolveRoute(name);
@@ -43,11 +39,7 @@ export async function showPronosticPage(
   render(
     <ProviderScope registry={registry}>
       <SnackbarHost>
-        <NavigationContainer ref={appNavigatorKey}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Page" component={Page} initialParams={{ name: first }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack page={Page} first={first} />
       </SnackbarHost>
     </ProviderScope>,
   );

@@ -2,6 +2,8 @@
 // bounded number of turns for a condition. One place, so every test means the same by "settled".
 import { act } from '@testing-library/react-native';
 
+import { CacheService } from '../data/services/CacheService';
+
 // Taken at import, before a test installs fake timers, so `until` sleeps on real time either way.
 const realSetTimeout = globalThis.setTimeout;
 
@@ -102,5 +104,20 @@ export function untilNotified(source: Notifier, ready: () => boolean): Promise<v
       resolve();
     };
     source.addListener(listener);
+  });
+}
+
+/**
+ * For every test of the file: fake timers hold the animations, the banner autoplay and the lists'
+ * render batching while the real event loop still carries HTTP; the cache is ready; mocks are undone.
+ */
+export function holdPageTimers(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+    await CacheService.init();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 }

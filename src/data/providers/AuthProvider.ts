@@ -617,18 +617,10 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = ++this._generation;
     try {
-      const body: JsonMap = { ...credentials, ...(await DeviceIdentityService.instance.loginPayload()) };
-      const signIn = readSignInReply(
-        await this._api.post(apiUrl(ApiPaths.login), body),
-        TEXT_LOGIN_BAD_REPLY,
-      );
-      if (!(await this._keepSignIn(signIn, generation))) return this._superseded();
+      const kept = await this._signIn(ApiPaths.login, credentials, TEXT_LOGIN_BAD_REPLY, generation);
+      if (!kept) return this._superseded();
       this._pendingLoginPassword = this.user?.mustChangePassword ? credentials.password : null;
-      this._refreshCurrentUserInBackground();
-      this.isAuthenticated = true;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
+      return this._signedIn();
     } catch (error) {
       this._handleError(error, { credentialType });
       this.isLoading = false;
@@ -655,20 +647,10 @@ export class AuthProvider extends ChangeNotifier {
     }
     const generation = ++this._generation;
     try {
-      const body: JsonMap = {
-        ...registrationBody(input),
-        ...(await DeviceIdentityService.instance.loginPayload()),
-      };
-      const signIn = readSignInReply(
-        await this._api.post(apiUrl(ApiPaths.register), body),
-        TEXT_REGISTER_BAD_REPLY,
-      );
-      if (!(await this._keepSignIn(signIn, generation))) return this._superseded();
-      this._refreshCurrentUserInBackground();
-      this.isAuthenticated = true;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
+      const body = registrationBody(input);
+      const kept = await this._signIn(ApiPaths.register, body, TEXT_REGISTER_BAD_REPLY, generation);
+      if (!kept) return this._superseded();
+      return this._signedIn();
     } catch (error) {
       const failure = registrationErrorOf(error);
       this.errorType = failure.type;
@@ -678,6 +660,22 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+  }
+
+  /** Posts a sign-in request with the device's identity and keeps what it answers; false when overtaken. */
+  private async _signIn(path: string, body: JsonMap, badReply: string, generation: number): Promise<boolean> {
+    const device = await DeviceIdentityService.instance.loginPayload();
+    const signIn = readSignInReply(await this._api.post(apiUrl(path), { ...body, ...device }), badReply);
+    return this._keepSignIn(signIn, generation);
+  }
+
+  /** The end of a kept sign-in: signed in, the account refreshed behind. */
+  private _signedIn(): boolean {
+    this._refreshCurrentUserInBackground();
+    this.isAuthenticated = true;
+    this.isLoading = false;
+    this.notifyListeners();
+    return true;
   }
 
   /** Keeps the tokens and the account; false when a logout or another sign-in came meanwhile. */
@@ -713,13 +711,14 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks the server to e-mail a temporary password to the account of this phone and e-mail. */
   async forgotPassword(email: string, phone: string): Promise<boolean> {
-    this._beginAccountOperation({ resetErrorType: true });
-    try {
-      await this._api.post(apiUrl(ApiPaths.forgotPassword), { phone: phone.trim(), email: email.trim() });
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(forgotPasswordFailure(error));
-    }
+    return this._accountOperation(
+      async () => {
+        await this._api.post(apiUrl(ApiPaths.forgotPassword), { phone: phone.trim(), email: email.trim() });
+        return true;
+      },
+      forgotPasswordFailure,
+      { exclusive: false, resetErrorType: true },
+    );
   }
 
   /** Refused at once while another request of this provider runs. */
@@ -728,10 +727,7 @@ export class AuthProvider extends ChangeNotifier {
     currentPassword,
     newPassword,
   }: ChangePasswordInput): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const reply = asStringMap(
         await this._api.post(apiUrl(ApiPaths.changePassword), {
           old_password: currentPassword,
@@ -758,13 +754,11 @@ export class AuthProvider extends ChangeNotifier {
         }
         return true;
       });
-      if (!kept) return this._superseded();
+      if (!kept) return false;
       await this.fetchCurrentUser();
       this._pendingLoginPassword = null;
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(changePasswordFailure(error));
-    }
+      return true;
+    }, changePasswordFailure);
   }
 
   /** Refused at once while another request of this provider runs. */
@@ -776,10 +770,7 @@ export class AuthProvider extends ChangeNotifier {
     lastName,
     phone,
   }: UpdateProfileInput): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const body: JsonMap = {
         first_name: firstName.trim(),
         last_name: lastName.trim(),
@@ -789,60 +780,73 @@ export class AuthProvider extends ChangeNotifier {
       };
       if (age !== undefined && age !== null) body.age = age;
       const reply = await this._api.patch(apiUrl(ApiPaths.profile), body);
-      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(profileFailure(error));
-    }
+      return this._applyProfileResponse(reply, generation);
+    }, profileFailure);
   }
 
   /** Uploads the image at `path` as the profile photo; refused while another request runs. */
   async uploadProfilePhoto(path: string): Promise<boolean> {
-    if (this.isLoading) return false;
-    this._beginAccountOperation();
-    const generation = this._generation;
-    try {
+    return this._accountOperation(async (generation) => {
       const reply = await this._api.postMultipartFromPaths(
         apiUrl(ApiPaths.profilePhoto),
         {},
         { photo: path },
       );
-      if (!(await this._applyProfileResponse(reply, generation))) return this._superseded();
+      if (!(await this._applyProfileResponse(reply, generation))) return false;
       void this.fetchCurrentUser();
-      return this._endAccountOperation(true);
-    } catch (error) {
-      return this._accountOperationFailed(profileFailure(error));
-    }
+      return true;
+    }, profileFailure);
   }
 
   /** Sends the identity documents; only the images given are attached. */
   async submitKyc(input: SubmitKycInput): Promise<boolean> {
-    this._beginAccountOperation();
+    return this._accountOperation(
+      async (generation) => {
+        const reply = asStringMap(
+          await this._api.postMultipartFromOptionalPaths(
+            apiUrl(ApiPaths.kycSubmit),
+            { kyc_document_type: input.documentType, kyc_document_number: input.documentNumber },
+            kycFiles(input),
+          ),
+        );
+        const profileMap = asStringMap(reply?.profile);
+        if (profileMap) {
+          const kept = await this._store(async () => {
+            if (generation !== this._generation) return false;
+            await this._applyClientProfile(profileMap);
+            this._writeKycPreferences();
+            Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
+            return true;
+          });
+          if (!kept) return false;
+        } else {
+          await this.fetchCurrentUser();
+        }
+        return true;
+      },
+      kycFailure,
+      { exclusive: false },
+    );
+  }
+
+  /**
+   * Runs one account request: loading while it runs, its failure turned into the error fields.
+   * `run` answers false when a logout or another sign-in overtook it: nothing kept, nothing reported.
+   * An `exclusive` one is refused at once while another request of this provider runs.
+   */
+  private async _accountOperation(
+    run: (generation: number) => Promise<boolean>,
+    failureOf: (error: unknown) => AuthFailure,
+    { exclusive = true, resetErrorType = false }: { exclusive?: boolean; resetErrorType?: boolean } = {},
+  ): Promise<boolean> {
+    if (exclusive && this.isLoading) return false;
+    this._beginAccountOperation({ resetErrorType });
     const generation = this._generation;
     try {
-      const reply = asStringMap(
-        await this._api.postMultipartFromOptionalPaths(
-          apiUrl(ApiPaths.kycSubmit),
-          { kyc_document_type: input.documentType, kyc_document_number: input.documentNumber },
-          kycFiles(input),
-        ),
-      );
-      const profileMap = asStringMap(reply?.profile);
-      if (profileMap) {
-        const kept = await this._store(async () => {
-          if (generation !== this._generation) return false;
-          await this._applyClientProfile(profileMap);
-          this._writeKycPreferences();
-          Platform.preferences.setString(PREF_PROFILE_JSON, JSON.stringify(profileMap));
-          return true;
-        });
-        if (!kept) return this._superseded();
-      } else {
-        await this.fetchCurrentUser();
-      }
+      if (!(await run(generation))) return this._superseded();
       return this._endAccountOperation(true);
     } catch (error) {
-      return this._accountOperationFailed(kycFailure(error));
+      return this._accountOperationFailed(failureOf(error));
     }
   }
 

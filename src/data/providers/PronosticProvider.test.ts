@@ -1,3 +1,4 @@
+import { answerGetsInTurn } from '../../test/apiReplies';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { PronosticProvider } from './PronosticProvider';
@@ -16,15 +17,7 @@ const game = (id: number, extra: Record<string, unknown> = {}) => ({
 type Reply = unknown | Error | Promise<unknown>;
 
 /** Answers the GETs in turn (the last reply repeats); an Error fails. */
-function replyWith(...replies: Reply[]) {
-  let call = 0;
-  return jest.spyOn(ApiService.instance, 'get').mockImplementation(async () => {
-    const reply = replies[Math.min(call, replies.length - 1)];
-    call += 1;
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-}
+const replyWith = (...replies: Reply[]) => answerGetsInTurn(...replies);
 
 function postReplyWith(reply: Reply) {
   return jest.spyOn(ApiService.instance, 'post').mockImplementation(async () => {

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
@@ -10,10 +8,11 @@ import { ChatProvider } from '../../data/providers/ChatProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, popWithResult, type RootStackParams } from '../../main/navigation';
+import { popWithResult } from '../../main/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
-import { advanceTimers } from '../../test/timers';
+import { advanceTimers, holdPageTimers } from '../../test/timers';
 import { ModalHost } from '../../widgets/ModalHost';
 import { AgentHomeScreen } from './AgentHomeScreen';
 import { ServiceQrScreen } from './ServiceQrScreen';
@@ -28,8 +27,6 @@ function cacheAsSeedAgent(entry: Record<string, unknown>): Promise<void> {
   return CacheService.cacheCurrentShift(entry);
 }
 const START = 'Démarrer le service';
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
@@ -51,7 +48,7 @@ async function show({ realQrStart = false } = {}) {
   registry.set(AuthProvider, auth);
   registry.set(ChatProvider, chat);
   registry.set(NotificationProvider, notifications);
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     if (route.params.name === 'home') return <AgentHomeScreen />;
     if (realQrStart && route.params.name === '/agent/qr-scan') {
       return (
@@ -72,11 +69,7 @@ async function show({ realQrStart = false } = {}) {
   render(
     <ProviderScope registry={registry}>
       <ModalHost>
-        <NavigationContainer ref={appNavigatorKey}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Page" component={Page} initialParams={{ name: 'home' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack page={Page} first="home" />
       </ModalHost>
     </ProviderScope>,
   );
@@ -107,15 +100,7 @@ async function shiftLoadsHandled(count = 1) {
 const pillText = () => screen.getByTestId('agent-home-status-pill');
 const startButton = () => screen.queryByTestId('agent-home-start-service');
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 describe('AgentHomeScreen service state', () => {
   it.each<[string, object | null, 'En attente' | 'Service actif', string | null, boolean]>([
@@ -260,14 +245,12 @@ describe('AgentHomeScreen QR routes', () => {
       Promise.resolve(fresh),
     ];
     const realGet = ApiService.instance.get.bind(ApiService.instance);
-    jest
-      .spyOn(ApiService.instance, 'get')
-      .mockImplementation((url, ...rest) => {
-        if (url.endsWith(MY_SHIFT)) return replies.shift()!;
-        // The dashboard tab writes the same cache entry: held back, so only the two shift replies race.
-        if (url.includes('/api/agents/dashboard/')) return new Promise<unknown>(() => {});
-        return realGet(url, ...rest);
-      });
+    jest.spyOn(ApiService.instance, 'get').mockImplementation((url, ...rest) => {
+      if (url.endsWith(MY_SHIFT)) return replies.shift()!;
+      // The dashboard tab writes the same cache entry: held back, so only the two shift replies race.
+      if (url.includes('/api/agents/dashboard/')) return new Promise<unknown>(() => {});
+      return realGet(url, ...rest);
+    });
     await show();
     fireEvent.press(await screen.findByTestId('agent-home-start-service'));
     fireEvent.press(await screen.findByTestId('page-done'));

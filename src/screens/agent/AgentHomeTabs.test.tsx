@@ -2,9 +2,9 @@
 // phone reaches the conversations tab, and that the floating start button stays apart from it.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CacheService } from '../../data/services/CacheService';
 import { showAgentTab } from '../../test/agentTabs';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { AgentHomeScreen } from './AgentHomeScreen';
 import { PHONE_CHECK_TITLE } from './agentNotices';
 import { PERSONAL_PHONE_NOTICE } from './ModernAgentDashboardScreen';
@@ -13,13 +13,7 @@ const server = startStandInServerForFile();
 
 const DASHBOARD = '/api/agents/dashboard/';
 
-beforeEach(async () => {
-  // Fake timers hold the bar's animations; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => jest.useRealTimers());
+holdPageTimers();
 
 async function showHome() {
   await showAgentTab(() => <AgentHomeScreen />);

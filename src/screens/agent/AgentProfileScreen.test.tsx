@@ -5,6 +5,7 @@ import { CacheService } from '../../data/services/CacheService';
 import { requestsTo, showAgentTab } from '../../test/agentTabs';
 import { currentPage } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { AgentProfileScreen, PHOTO_TEXTS } from './AgentProfileScreen';
 
@@ -13,12 +14,7 @@ const server = startStandInServerForFile();
 const DASHBOARD = '/api/agents/dashboard/';
 const PHOTO = '/api/auth/profile/photo/';
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => jest.useRealTimers());
+holdPageTimers();
 
 async function show() {
   const signed = await showAgentTab(() => <AgentProfileScreen />);

@@ -1,34 +1,25 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../data/services/ApiService';
 import { AppConfigService } from '../../data/services/AppConfigService';
-import { appNavigatorKey, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey } from '../../main/navigation';
 import { resolveRoute } from '../../main/routeResolver';
 import { buildRoute } from '../../main/routes';
 import { installPlatform } from '../../platform';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { signedOutAppForFile } from '../../test/signedOutApp';
 import { advanceTimers } from '../../test/timers';
 
 const { server, show } = signedOutAppForFile();
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-function RoutePage({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+function RoutePage({ route }: PageProps) {
   const resolved = resolveRoute(route.params.name);
   return resolved ? buildRoute(resolved) : null;
 }
 
 /** The app's routes, signed out on the login page; the registration opened from its link. */
 async function openRegistration() {
-  const auth = await show(
-    <NavigationContainer ref={appNavigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Page" component={RoutePage} initialParams={{ name: '/' }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const auth = await show(<PageStack page={RoutePage} first="/" />);
   const refresh = jest.spyOn(AppConfigService.prototype, 'refresh');
   fireEvent.press(await screen.findByTestId('login-register'));
   await screen.findByTestId('register-screen');

@@ -2,25 +2,20 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
-import { CacheService } from '../../data/services/CacheService';
 import * as navigation from '../../main/navigation';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ForceChangePasswordScreen } from './ForceChangePasswordScreen';
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-  ApiService.instance.timeouts.postRetryDelayMs = 0;
-});
+holdPageTimers();
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(() => {
+  ApiService.instance.timeouts.postRetryDelayMs = 0;
 });
 
 /** Signed in as the seed user who must change the password, as a login leaves it. */

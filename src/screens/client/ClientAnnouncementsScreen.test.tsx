@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
-import { appNavigatorKey, pushNamed, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, pushNamed } from '../../main/navigation';
 import { clientOnServer } from '../../test/clientHome';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { AnnouncementDetailScreen } from './AnnouncementDetailScreen';
 import { ClientAnnouncementsScreen } from './ClientAnnouncementsScreen';
@@ -13,24 +12,16 @@ import { ClientAnnouncementsScreen } from './ClientAnnouncementsScreen';
 const server = startStandInServerForFile();
 
 const LIST = '/api/notifications/announcements/';
-const Stack = createNativeStackNavigator<RootStackParams>();
-
 /** A signed-in client on the app's navigator, first on `first` (the list, or one announcement). */
 async function show(first: string) {
   await clientOnServer();
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     const name = route.params.name;
     const detail = /^\/announcement\/(\d+)$/.exec(name);
     if (detail) return <AnnouncementDetailScreen announcementId={Number(detail[1])} />;
     return name === '/client/announcements' ? <ClientAnnouncementsScreen /> : null;
   }
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Page" component={Page} initialParams={{ name: 'blank' }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<PageStack page={Page} first="blank" />);
   await waitFor(() => expect(appNavigatorKey.isReady()).toBe(true));
   act(() => {
     pushNamed(first);

@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { setClock } from '../../core/clock';
 import type { ChatRecord } from '../../data/providers/ChatProvider';
 import { ApiError } from '../../data/services/ApiService';
-import { CacheService } from '../../data/services/CacheService';
 import {
   currentPage,
   rowIds,
@@ -16,6 +15,7 @@ import {
   type Signed,
 } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ClientChatListScreen } from './ClientChatListScreen';
 
 startStandInServerForFile();
@@ -24,16 +24,7 @@ const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const at = (month: number, day: number, hour: number, minute: number) =>
   new Date(2026, month - 1, day, hour, minute).toISOString();
 
-beforeEach(async () => {
-  // Fake timers hold the list's render batching; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 function show(signed: Signed = signedInAs('client')): Signed {
   showOnNavigator(signed, <ClientChatListScreen />);

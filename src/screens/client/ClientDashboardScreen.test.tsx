@@ -3,14 +3,10 @@ import { RefreshControl } from 'react-native';
 
 import type { ChatRecord } from '../../data/providers/chatRecords';
 import * as navigation from '../../main/navigation';
-import {
-  clientOnServer,
-  showClientPage,
-  holdClientPageTimers,
-  type ClientSession,
-} from '../../test/clientHome';
+import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
 import { currentPage, rowIds, textOf } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { SERVICE_REQUEST_ROUTE } from '../../main/routeResolver';
 import { ClientDashboardScreen, DASHBOARD_TEXTS } from './ClientDashboardScreen';
 
@@ -22,7 +18,7 @@ jest.mock('../../widgets/CarouselBannerWidget', () => {
 
 const server = startStandInServerForFile();
 
-holdClientPageTimers();
+holdPageTimers();
 
 type Profile = { kyc_status?: string | null; kyc_review_comment?: string | null };
 

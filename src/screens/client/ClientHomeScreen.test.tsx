@@ -3,14 +3,10 @@ import { BackHandler } from 'react-native';
 
 import { User } from '../../data/models/User';
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import {
-  clientOnServer,
-  showClientPage,
-  holdClientPageTimers,
-  type ClientSession,
-} from '../../test/clientHome';
+import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
 import { currentPage, textOf } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ClientHomeScreen, EXIT_TEXTS } from './ClientHomeScreen';
 
 // The carousel loads its banners by itself and has its own tests.
@@ -21,7 +17,7 @@ jest.mock('../../widgets/CarouselBannerWidget', () => {
 
 const server = startStandInServerForFile();
 
-holdClientPageTimers();
+holdPageTimers();
 
 async function show(session?: ClientSession) {
   const signed = session ?? (await clientOnServer());

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  clientOnServer,
-  holdClientPageTimers,
-  showClientPage,
-  type ClientSession,
-} from '../../test/clientHome';
+import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ClientProfileScreen } from './ClientProfileScreen';
 
 const server = startStandInServerForFile();
-holdClientPageTimers();
+holdPageTimers();
 
 async function showProfile(): Promise<ClientSession> {
   const session = await clientOnServer('client');

@@ -5,19 +5,11 @@ import { CacheService } from '../../data/services/CacheService';
 import { currentPage, rowIds, textOf } from '../../test/conversationLists';
 import { countOf, showPronosticPage } from '../../test/pronosticScreens';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-  // Fake timers hold the animations; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 const cards = () => rowIds('pronostic_card_');
 const card = (id: number) => within(screen.getByTestId(`pronostic_card_${id}`));

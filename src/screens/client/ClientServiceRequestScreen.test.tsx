@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
@@ -10,9 +8,11 @@ import { ClientProfile } from '../../data/models/ClientProfile';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey } from '../../main/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ClientServiceRequestScreen } from './ClientServiceRequestScreen';
 
@@ -29,8 +29,6 @@ async function requests(path: string, method = 'GET'): Promise<Recorded[]> {
   return log.filter((entry) => entry.method === method && entry.path.startsWith(path));
 }
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
 /** The screen as the first page of the app's navigator, for a seeded client; other pages show their name. */
 async function show(kycStatus = 'approved') {
   const { auth, chat } = await signedInOnServer('client');
@@ -38,7 +36,7 @@ async function show(kycStatus = 'approved') {
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
   registry.set(ChatProvider, chat);
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     return route.params.name === 'request' ? (
       <ClientServiceRequestScreen intent="service" />
     ) : (
@@ -48,11 +46,7 @@ async function show(kycStatus = 'approved') {
   render(
     <ProviderScope registry={registry}>
       <SnackbarHost>
-        <NavigationContainer ref={appNavigatorKey}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Page" component={Page} initialParams={{ name: 'request' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack page={Page} first="request" />
       </SnackbarHost>
     </ProviderScope>,
   );
@@ -70,14 +64,7 @@ function tapAgentLabelled(label: string) {
   fireEvent.press(screen.getByText(label));
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 describe('ClientServiceRequestScreen against the stand-in server', () => {
   it('a full pick starts the conversation and puts it in place of the page', async () => {

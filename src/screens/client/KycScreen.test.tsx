@@ -1,16 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setClock } from '../../core/clock';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, pushNamedForResult, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, pushNamedForResult } from '../../main/navigation';
 import type { ImageFile, ImageSource } from '../../platform';
 import { clientOnServer } from '../../test/clientHome';
+import { keepCompressedProofs } from '../../test/agentRequests';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { KycScreen } from './KycScreen';
@@ -24,26 +24,12 @@ const NOW = 1_760_000_000_000;
 type Kind = 'front' | 'back' | 'selfie';
 type Profile = { kyc_status?: string | null; kyc_review_comment?: string | null };
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
+holdPageTimers();
+
+beforeEach(() => {
   setClock(() => NOW);
-  // The fake compressor writes nothing, and the upload needs its file on the device.
-  const picker = fakePlatform.imagePicker;
-  const compress = picker.compressJpeg.bind(picker);
-  jest.spyOn(picker, 'compressJpeg').mockImplementation(async (...args) => {
-    const written = await compress(...args);
-    fakePlatform.files.put(written.path, 'jpeg');
-    return written;
-  });
+  keepCompressedProofs();
 });
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 /** A client signed in on the server, on a page that opens the KYC screen for its result. */
 async function openKyc(profile?: Profile | null) {
@@ -52,18 +38,14 @@ async function openKyc(profile?: Profile | null) {
   if (profile === null) auth.clientProfile = null;
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+  function Page({ route }: PageProps) {
     return route.params.name === KYC ? <KycScreen /> : <Text testID="opener">opener</Text>;
   }
   render(
     <ProviderScope registry={registry}>
       <SnackbarHost>
         <ModalHost>
-          <NavigationContainer ref={appNavigatorKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Page" component={Page} initialParams={{ name: 'opener' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStack page={Page} first="opener" />
         </ModalHost>
       </SnackbarHost>
     </ProviderScope>,

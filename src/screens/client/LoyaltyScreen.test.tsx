@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
@@ -10,6 +8,7 @@ import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
 import { appNavigatorKey, type RootStackParams } from '../../main/navigation';
 import { signedInOnServer } from '../../test/conversationLists';
+import { type PageProps, PageStack } from '../../test/pageStack';
 import { countOf } from '../../test/pronosticScreens';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { MemoryGameScreen } from './games/MemoryGameScreen';
@@ -26,9 +25,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-function Page({ route }: NativeStackScreenProps<RootStackParams, 'Page'>) {
+function Page({ route }: PageProps) {
   const name = route.params.name;
   if (name === '/client/loyalty') return <LoyaltyScreen />;
   if (name === '/client/games/memory') return <MemoryGameScreen />;
@@ -42,11 +39,7 @@ async function showLoyalty(auth: AuthProvider): Promise<LoyaltyProvider> {
   registry.set(LoyaltyProvider, loyalty);
   render(
     <ProviderScope registry={registry}>
-      <NavigationContainer ref={appNavigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Page" component={Page} initialParams={{ name: '/client/loyalty' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageStack page={Page} first="/client/loyalty" />
     </ProviderScope>,
   );
   return loyalty;

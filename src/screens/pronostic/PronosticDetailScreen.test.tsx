@@ -7,19 +7,11 @@ import { CacheService } from '../../data/services/CacheService';
 import { textOf } from '../../test/conversationLists';
 import { showPronosticPage } from '../../test/pronosticScreens';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 
 const server = startStandInServerForFile();
 
-beforeEach(async () => {
-  // Fake timers hold the animations and the snack bars; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+holdPageTimers();
 
 const game = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

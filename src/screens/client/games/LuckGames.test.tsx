@@ -7,16 +7,16 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { ProviderRegistry, ProviderScope } from '../../../core/state/ProviderScope';
 import { AuthProvider } from '../../../data/providers/AuthProvider';
 import { ApiService } from '../../../data/services/ApiService';
-import { holdClientPageTimers } from '../../../test/clientHome';
 import { signedInOnServer } from '../../../test/conversationLists';
 import { startStandInServerForFile } from '../../../test/standInServer';
+import { holdPageTimers } from '../../../test/timers';
 import { ModalHost } from '../../../widgets/ModalHost';
 import { SnackbarHost } from '../../../widgets/SnackbarHost';
 import { ScratchCardScreen } from './ScratchCardScreen';
 import { WheelOfFortuneScreen } from './WheelOfFortuneScreen';
 
 const server = startStandInServerForFile();
-holdClientPageTimers();
+holdPageTimers();
 
 const GREEN = '#22C55E';
 const ORANGE = '#F97316';
