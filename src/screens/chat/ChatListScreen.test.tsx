@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { setClock } from '../../core/clock';
 import type { ChatRecord } from '../../data/providers/ChatProvider';
 import { ApiError } from '../../data/services/ApiService';
-import { CacheService } from '../../data/services/CacheService';
 import {
   currentPage,
   rowIds,
@@ -16,6 +15,7 @@ import {
   type Signed,
 } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
+import { holdPageTimers } from '../../test/timers';
 import { ChatListScreen } from './ChatListScreen';
 
 const server = startStandInServerForFile();
@@ -25,16 +25,8 @@ const iso = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOStr
 const NO_NETWORK = new ApiError('Connexion impossible. Verifiez votre connexion internet.', 'network');
 const NO_NETWORK_TEXT = 'Impossible de charger les discussions. Verifiez votre connexion internet.';
 
-beforeEach(async () => {
-  // Fake timers hold the list's render batching; the real event loop still carries HTTP.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await CacheService.init();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+// Fake timers hold the list's render batching; the real event loop still carries HTTP.
+holdPageTimers();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
