@@ -9,6 +9,7 @@ import {
   serviceDeviceAuthorizationOf,
 } from '../../data/services/AgentDashboardService';
 import { conversationHandOff } from './agentDashboardRules';
+import { ViewState } from '../../core/state/ViewState';
 
 const RELOAD_SKIP_MS = 10_000;
 
@@ -33,38 +34,20 @@ export type DashboardChat = {
   fetchConversations(options?: { forceRefresh?: boolean }): Promise<void>;
 };
 
-export class AgentDashboardState {
-  private mounted = false;
-  private view: DashboardView = DASHBOARD_OPENING;
+export class AgentDashboardState extends ViewState<DashboardView> {
   private lastLoad: number | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
     private readonly chat: DashboardChat,
-    private readonly show: (view: DashboardView) => void,
+    show: (view: DashboardView) => void,
     /**
      * Told the authorisation each time a reply is applied, and by a network reply that lands after
      * the tab closed (the shell ignores a value it has).
      */
     private readonly onAuthorization: (authorized: boolean) => void,
-  ) {}
-
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
-  open(): void {
-    this.mounted = true;
-  }
-
-  close(): void {
-    this.mounted = false;
-  }
-
-  private update(patch: Partial<DashboardView>): void {
-    if (!this.mounted) return;
-    this.view = { ...this.view, ...patch };
-    this.show(this.view);
+  ) {
+    super(DASHBOARD_OPENING, show);
   }
 
   async loadData({ force = false }: { force?: boolean } = {}): Promise<void> {
@@ -84,14 +67,14 @@ export class AgentDashboardState {
     this.update({ loading: this.view.shift === null });
     try {
       const cached = AgentDashboardService.cached();
-      if (!force && cached && this.mounted) this.applySnapshot(cached, true);
+      if (!force && cached && this.isMounted) this.applySnapshot(cached, true);
       const reply = await AgentDashboardService.fetch('dashboard');
       await AgentDashboardService.store(reply);
       const handOff = conversationHandOff(reply.json);
       if (handOff.kind === 'replace') await this.chat.replaceConversations(handOff.list);
       else if (handOff.kind === 'fetch') await this.chat.fetchConversations({ forceRefresh: force });
       else await this.chat.replaceConversations([]);
-      if (this.mounted) {
+      if (this.isMounted) {
         this.applySnapshot(reply.json, false);
         this.lastLoad = Clock.now();
       } else {

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { useRead } from '../../core/state/ProviderScope';
+import { ViewState } from '../../core/state/ViewState';
 import { interFont } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import {
@@ -70,40 +71,21 @@ const OPENING: ShiftView = { shift: null, serviceActive: false, loading: true };
  * Today's shift as the shell knows it. Every change after an await goes through `update`, which does
  * nothing once the shell has closed.
  */
-class CurrentShift {
-  // The shell is on screen: what a load finds is shown only until it closes.
-  private mounted = false;
-  private view: ShiftView = OPENING;
+class CurrentShift extends ViewState<ShiftView> {
   private lastShiftLoad: number | null = null;
   // Loads are numbered as they start; `newest` is the newest state shown: the number of the last
   // load applied, or of every load started before a local change of the service.
   private started = 0;
   private newest = 0;
 
-  constructor(private readonly show: (view: ShiftView) => void) {}
-
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
-  open(): void {
-    this.mounted = true;
-  }
-
-  close(): void {
-    this.mounted = false;
-  }
-
-  private update(patch: Partial<ShiftView>): void {
-    if (!this.mounted) return;
-    this.view = { ...this.view, ...patch };
-    this.show(this.view);
+  constructor(show: (view: ShiftView) => void) {
+    super(OPENING, show);
   }
 
   async loadCurrentShift({ force = false } = {}): Promise<void> {
     const last = this.lastShiftLoad;
     if (!force && last !== null && Clock.now() - last < SHIFT_RELOAD_SKIP_MS && this.view.shift) return;
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     const load = ++this.started;
     const cached = CacheService.getCachedCurrentShift();
     if (force || cached === null) {
@@ -120,7 +102,7 @@ class CurrentShift {
       // shown or cached, it would bring back the state it replaced.
       if (load <= this.newest) return;
       await CacheService.cacheCurrentShift(reply as JsonMap);
-      if (!this.mounted || load <= this.newest) return;
+      if (!this.isMounted || load <= this.newest) return;
       this.newest = load;
       this.lastShiftLoad = Clock.now();
       this.update({ shift, serviceActive: isShiftActive(shift) });
@@ -134,7 +116,7 @@ class CurrentShift {
 
   /** A service started (true) or ended here: shown at once, before the server confirms it. */
   applyServiceState(active: boolean): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     this.newest = this.started;
     const shift = this.view.shift;
     if (shift === null) return;

@@ -3,6 +3,7 @@
 // Failures are silent: what is shown stays.
 import { AgentPlanningSnapshot, type JsonMap } from '../../data/models/AgentDashboardReply';
 import { AgentDashboardService } from '../../data/services/AgentDashboardService';
+import { ViewState } from '../../core/state/ViewState';
 
 export type PlanningView = {
   shift: JsonMap | null;
@@ -26,28 +27,14 @@ export const PLANNING_OPENING: PlanningView = {
   refreshing: false,
 };
 
-export class AgentPlanningState {
-  private mounted = false;
-  private view: PlanningView = PLANNING_OPENING;
+export class AgentPlanningState extends ViewState<PlanningView> {
 
   constructor(
-    private readonly show: (view: PlanningView) => void,
+    show: (view: PlanningView) => void,
     /** The tab's pull asks the server for a fresh view of the week; the screen's does not. */
     private readonly forcedPullRefreshes: boolean,
-  ) {}
-
-  open(): void {
-    this.mounted = true;
-  }
-
-  close(): void {
-    this.mounted = false;
-  }
-
-  private update(patch: Partial<PlanningView>): void {
-    if (!this.mounted) return;
-    this.view = { ...this.view, ...patch };
-    this.show(this.view);
+  ) {
+    super(PLANNING_OPENING, show);
   }
 
   private apply(reply: JsonMap): void {

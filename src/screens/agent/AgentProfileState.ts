@@ -4,6 +4,7 @@
 import { AgentPlanningSnapshot, type JsonMap } from '../../data/models/AgentDashboardReply';
 import { AgentDashboardService } from '../../data/services/AgentDashboardService';
 import { Debouncer } from '../../utils/Debouncer';
+import { ViewState } from '../../core/state/ViewState';
 
 export const PROFILE_LOAD_DEBOUNCE_MS = 300;
 
@@ -25,26 +26,16 @@ export const PROFILE_OPENING: ProfileView = {
   loading: true,
 };
 
-export class AgentProfileState {
-  private mounted = false;
-  private view: ProfileView = PROFILE_OPENING;
+export class AgentProfileState extends ViewState<ProfileView> {
   private readonly debounce = new Debouncer(PROFILE_LOAD_DEBOUNCE_MS);
 
-  constructor(private readonly show: (view: ProfileView) => void) {}
-
-  open(): void {
-    this.mounted = true;
+  constructor(show: (view: ProfileView) => void) {
+    super(PROFILE_OPENING, show);
   }
 
-  close(): void {
-    this.mounted = false;
+  override close(): void {
+    super.close();
     this.debounce.cancel();
-  }
-
-  private update(patch: Partial<ProfileView>): void {
-    if (!this.mounted) return;
-    this.view = { ...this.view, ...patch };
-    this.show(this.view);
   }
 
   /** Schedules a load and returns at once. */
