@@ -80,17 +80,18 @@ function typedMessage(record: ChatRecord): ChatMessage {
 }
 
 /** What every row calls: the same functions for the list's whole life, taking the record. */
-type RowHandlers = {
-  formatTime: (createdAt: string) => string;
-  formatDuration: (durationMs: number) => string;
-  onShowActions: (message: ChatRecord, isMine: boolean) => void;
-  onReply: (message: ChatRecord) => void;
-  onOpenImage: (imageUrl: string) => void;
-  onToggleAudio: (audioUrl: string) => void;
-  onSeekAudio: (audioUrl: string, fraction: number) => void;
-  onJumpToMessage: (messageId: unknown) => void;
-  onRetry: (message: ChatRecord) => void;
-};
+type RowHandlers = Pick<
+  ChatMessageListProps,
+  | 'formatTime'
+  | 'formatDuration'
+  | 'onShowActions'
+  | 'onReply'
+  | 'onOpenImage'
+  | 'onToggleAudio'
+  | 'onSeekAudio'
+  | 'onJumpToMessage'
+  | 'onRetry'
+>;
 
 /**
  * Handlers that always call the latest props: the screen passes new closures on each render, and
