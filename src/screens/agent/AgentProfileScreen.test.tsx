@@ -23,6 +23,16 @@ async function show() {
   return signed;
 }
 
+/** A pull that outlasts the 300 ms debounce; waits for its request and the tab drawn again. */
+async function pullPastDebounce() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    jest.advanceTimersByTime(300);
+  });
+  await waitFor(async () => expect(await requestsTo(server, DASHBOARD)).toHaveLength(2));
+  await screen.findByText('Demande de conge');
+}
+
 async function pickPhoto() {
   fireEvent.press(screen.getByTestId('agent-profile-change-photo'));
   fireEvent.press(await screen.findByTestId('agent-photo-gallery'));
@@ -41,12 +51,7 @@ describe('agent profile tab', () => {
     const cached = { has_shift: true, shift: { is_locked: true, bookmaker: 'Cache' } };
     await CacheService.cacheCurrentShift(cached);
     await server.control('fail-next', { path: DASHBOARD, status: 503 });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      jest.advanceTimersByTime(300);
-    });
-    await waitFor(async () => expect(await requestsTo(server, DASHBOARD)).toHaveLength(2));
-    await screen.findByText('Demande de conge');
+    await pullPastDebounce();
     expect(screen.getByTestId('agent-profile-bookmaker')).toHaveTextContent('Bookmaker: 1xBet');
     expect(CacheService.getCachedCurrentShift()).toEqual(cached);
   });
@@ -83,12 +88,7 @@ describe('agent profile tab', () => {
   it('a reply of the wrong shape keeps the last good values', async () => {
     await show();
     await server.control('fail-next', { path: DASHBOARD, status: 200, body: [1, 2] });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      jest.advanceTimersByTime(300);
-    });
-    await waitFor(async () => expect(await requestsTo(server, DASHBOARD)).toHaveLength(2));
-    await screen.findByText('Demande de conge');
+    await pullPastDebounce();
     expect(screen.getByTestId('agent-profile-bookmaker')).toHaveTextContent('Bookmaker: 1xBet');
   });
 

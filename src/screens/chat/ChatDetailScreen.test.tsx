@@ -125,6 +125,16 @@ function type(text: string): void {
   fireEvent.changeText(field(), text);
 }
 
+/** Signed in as the client, with own message 103 ("Voici: 123456789") open for editing. */
+async function openSignedInEditing(): Promise<void> {
+  await openSignedIn();
+  await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+  fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
+  await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
+  fireEvent.press(screen.getByTestId('chat-action-edit'));
+  await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+}
+
 /** The conversation as the server holds it, read with the signed-in session. */
 async function serverMessages(id = 1): Promise<ChatRecord[]> {
   const reply = (await ApiService.instance.get(
@@ -701,12 +711,7 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
     ['kept for replay while the server is unreachable', 503, 'Modification en attente de connexion'],
     ['refused for good', 403, 'Modification impossible'],
   ])('an edit %s says so; a refusal puts the old text back', async (_label, status, text) => {
-    await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
-    fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
-    await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
-    fireEvent.press(screen.getByTestId('chat-action-edit'));
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+    await openSignedInEditing();
     await server.control('fail-next', { path: '/api/chat/message/103/', status, count: 5 });
     type('Voici: 555');
     send();
@@ -722,12 +727,7 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
   });
 
   it('an edit kept for replay and refused when replayed puts the old text back and says so', async () => {
-    await openSignedIn();
-    await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
-    fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
-    await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
-    fireEvent.press(screen.getByTestId('chat-action-edit'));
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+    await openSignedInEditing();
     await server.control('fail-next', { path: '/api/chat/message/103/', status: 503 });
     type('Voici: 555');
     send();
