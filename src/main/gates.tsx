@@ -26,6 +26,7 @@ import { Icon } from '../widgets/icons';
 import { chooseHome } from './homeChoice';
 import { notificationNavigator } from './navigation';
 import { useRootFlags } from './RootFlags';
+import { useSplashKept } from './splashHandOver';
 
 export const BOOTSTRAP_MIN_SPLASH_MS = 1200;
 export const PRELOAD_LIMIT_MS = 4000;
@@ -259,6 +260,7 @@ function AdminRedirectScreen() {
 function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean }) {
   // One element: showing the page must not render it again.
   const loginPage = useMemo(() => <LoginScreen />, []);
+  const splashKept = useSplashKept(splash);
   return (
     <View style={styles.fill}>
       {login ? (
@@ -266,8 +268,8 @@ function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean })
           <LoginShownContext.Provider value={!splash}>{loginPage}</LoginShownContext.Provider>
         </View>
       ) : null}
-      {splash ? (
-        <View style={StyleSheet.absoluteFill}>
+      {splashKept ? (
+        <View style={splash ? StyleSheet.absoluteFill : styles.gone}>
           <SplashScreen />
         </View>
       ) : null}
@@ -320,6 +322,7 @@ const styles = StyleSheet.create({
     RNPlatform.OS === 'web'
       ? ({ flex: 1, visibility: 'hidden' } as unknown as ViewStyle)
       : { flex: 1, display: 'none' },
+  gone: { display: 'none' },
   page: { flex: 1, backgroundColor: '#F6F8FC' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   appBarTitle: { fontSize: 18, fontWeight: '600', color: '#111827' },
