@@ -258,8 +258,9 @@ function AdminRedirectScreen() {
  * ends; each keeps its place in the tree, so neither is built twice.
  */
 function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean }) {
-  // One element: showing the page must not render it again.
+  // One element each: showing the page, or hiding the splash, must not render them again.
   const loginPage = useMemo(() => <LoginScreen />, []);
+  const splashPage = useMemo(() => <SplashScreen />, []);
   const splashKept = useSplashKept(splash);
   return (
     <View style={styles.fill}>
@@ -269,9 +270,7 @@ function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean })
         </View>
       ) : null}
       {splashKept ? (
-        <View style={splash ? StyleSheet.absoluteFill : styles.gone}>
-          <SplashScreen />
-        </View>
+        <View style={splash ? StyleSheet.absoluteFill : styles.gone}>{splashPage}</View>
       ) : null}
     </View>
   );
