@@ -26,6 +26,7 @@ import { Icon } from '../widgets/icons';
 import { chooseHome } from './homeChoice';
 import { notificationNavigator } from './navigation';
 import { useRootFlags } from './RootFlags';
+import { useSplashKept } from './splashHandOver';
 
 export const BOOTSTRAP_MIN_SPLASH_MS = 1200;
 export const PRELOAD_LIMIT_MS = 4000;
@@ -257,8 +258,10 @@ function AdminRedirectScreen() {
  * ends; each keeps its place in the tree, so neither is built twice.
  */
 function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean }) {
-  // One element: showing the page must not render it again.
+  // One element each: showing the page, or hiding the splash, must not render them again.
   const loginPage = useMemo(() => <LoginScreen />, []);
+  const splashPage = useMemo(() => <SplashScreen />, []);
+  const splashKept = useSplashKept(splash);
   return (
     <View style={styles.fill}>
       {login ? (
@@ -266,10 +269,8 @@ function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean })
           <LoginShownContext.Provider value={!splash}>{loginPage}</LoginShownContext.Provider>
         </View>
       ) : null}
-      {splash ? (
-        <View style={StyleSheet.absoluteFill}>
-          <SplashScreen />
-        </View>
+      {splashKept ? (
+        <View style={splash ? StyleSheet.absoluteFill : styles.gone}>{splashPage}</View>
       ) : null}
     </View>
   );
@@ -320,6 +321,7 @@ const styles = StyleSheet.create({
     RNPlatform.OS === 'web'
       ? ({ flex: 1, visibility: 'hidden' } as unknown as ViewStyle)
       : { flex: 1, display: 'none' },
+  gone: { display: 'none' },
   page: { flex: 1, backgroundColor: '#F6F8FC' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   appBarTitle: { fontSize: 18, fontWeight: '600', color: '#111827' },

@@ -1,9 +1,5 @@
-import { registerRootComponent } from '../platform/appRegistry';
-
 import { debugLog, errorText } from '../core/log';
-import { Platform } from '../platform';
-import { firebaseMessagingBackgroundHandler } from './backgroundMessaging';
-import { MyApp } from './MyApp';
+import { startRoot } from './startRoot';
 
 type GlobalErrorUtils = { setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void };
 
@@ -30,11 +26,5 @@ export function installUncaughtErrorLogging(): void {
 
 export function main(): void {
   installUncaughtErrorLogging();
-  // The background entry must exist before a headless start delivers a message to it.
-  try {
-    Platform.push.defineBackgroundEntry(firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    debugLog('Entree de fond indisponible: ', error);
-  }
-  registerRootComponent(MyApp);
+  startRoot();
 }

@@ -9,7 +9,9 @@ import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { useFonts } from '../../platform/fonts';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Platform as RNPlatform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { interFont, type FontWeight } from './interFont';
 
 /** The Inter faces the app draws with; the key of each is its font family name. */
 export const AppFonts = {
@@ -31,30 +33,7 @@ export function useAppFonts(): boolean {
   return loaded || error != null;
 }
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
-
-const familyByWeight: Record<FontWeight, keyof typeof AppFonts> = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-  900: 'Inter_900Black',
-};
-
-/**
- * The Inter family for a weight. The weight stays in the style so that the system font stands in with the
- * right weight while Inter loads; the web build names its fallbacks because a browser would otherwise pick
- * a serif face.
- */
-export function interFont(weight: FontWeight = 400, italic = false): TextStyle {
-  const family = italic && weight === 500 ? 'Inter_500Medium_Italic' : familyByWeight[weight];
-  return {
-    fontFamily: RNPlatform.OS === 'web' ? `${family}, system-ui, Roboto, sans-serif` : family,
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-    ...(italic ? { fontStyle: 'italic' as const } : null),
-  };
-}
+export { interFont, type FontWeight };
 
 /** '#RRGGBB' at an opacity, as '#RRGGBBAA'. */
 export function colorWithOpacity(hex: string, opacity: number): string {

@@ -14,7 +14,7 @@
 // - A see-through shade is `colorWithOpacity(token, alpha)` (AppTheme.ts), never a new literal.
 // - A role that fits no group is added here, named after what it does, with a line saying where it is used;
 //   a screen never holds a hex literal of its own.
-import { interFont } from './AppTheme';
+import { interFont } from './interFont';
 
 const white = '#FFFFFF';
 const black = '#000000';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -339,43 +339,52 @@ function LoginHeader() {
     return () => animation.stop();
   }, [appear, hidden]);
   const logoSize = width < 360 ? 72 : 86;
-
-  return (
-    <Animated.View
-      style={[
-        styles.header,
-        {
-          opacity: appear,
-          transform: [{ scale: appear.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }],
-        },
-      ]}
-    >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="loginHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={colors.brand.primaryDeep} />
-            <Stop offset="1" stopColor={colors.text.ink} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginHeader)" />
-      </Svg>
-      <View style={[styles.logoBox, { width: logoSize, height: logoSize, borderRadius: logoSize * 0.26 }]}>
-        {logoFailed ? (
-          <Icon name="sports-score" size={logoSize * 0.5} color={colors.brand.primaryDeep} />
-        ) : (
-          <Image
-            testID="login-logo"
-            source={require('../../../assets/logo.png')}
-            resizeMode="contain"
-            style={styles.logo}
-            onError={() => setLogoFailed(true)}
-          />
-        )}
-      </View>
-      <Text style={styles.title}>QEL Manager</Text>
-      <Text style={styles.subtitle}>Connectez-vous a votre compte</Text>
-    </Animated.View>
+  // Built apart from the fade: the end of the splash flips `hidden` and must only start the fade.
+  const content = useMemo(
+    () => (
+      <>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="loginHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.brand.primaryDeep} />
+              <Stop offset="1" stopColor={colors.text.ink} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginHeader)" />
+        </Svg>
+        <View style={[styles.logoBox, { width: logoSize, height: logoSize, borderRadius: logoSize * 0.26 }]}>
+          {logoFailed ? (
+            <Icon name="sports-score" size={logoSize * 0.5} color={colors.brand.primaryDeep} />
+          ) : (
+            <Image
+              testID="login-logo"
+              source={require('../../../assets/logo.png')}
+              resizeMode="contain"
+              style={styles.logo}
+              onError={() => setLogoFailed(true)}
+            />
+          )}
+        </View>
+        <Text style={styles.title}>QEL Manager</Text>
+        <Text style={styles.subtitle}>Connectez-vous a votre compte</Text>
+      </>
+    ),
+    [logoSize, logoFailed],
   );
+
+  // One style: a new interpolation on each render would re-attach the animated props.
+  const fade = useMemo(
+    () => [
+      styles.header,
+      {
+        opacity: appear,
+        transform: [{ scale: appear.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }],
+      },
+    ],
+    [appear],
+  );
+
+  return <Animated.View style={fade}>{content}</Animated.View>;
 }
 
 function LoginModeButton({

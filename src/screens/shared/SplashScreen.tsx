@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { interFont } from '../../core/themes/AppTheme';
+import { interFont } from '../../core/themes/interFont';
 import { colors } from '../../core/themes/tokens';
 import { Icon } from '../../widgets/icons';
 import {
