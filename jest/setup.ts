@@ -4,7 +4,7 @@ import { configure } from '@testing-library/react-native';
 import { resetClock } from '../src/core/clock';
 import { resetSingletons } from '../src/core/singletons';
 import { installPlatform, resetPlatform } from '../src/platform';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../src/test/fakes';
 
 // The real adapters are never used under Jest; these keep their imports quiet.
 jest.mock('react-native-nitro-modules', () => ({

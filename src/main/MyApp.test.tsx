@@ -11,7 +11,7 @@ import { createProviderTree, setProviderTreeFactory, type ProviderTreeHandle } f
 import { User } from '../data/models/User';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
-import { notificationNavigator } from './navigation';
+import { notificationNavigator } from '../navigation/navigation';
 
 const ok = AppStatus.ok('1.0.0');
 const maintenance = new AppStatus({ ...ok, type: AppBlockType.maintenance, maintenanceMessage: 'Pause' });

@@ -20,10 +20,10 @@ import { ModalHost } from '../widgets/ModalHost';
 import { SnackbarHost, type SnackbarMessenger } from '../widgets/SnackbarHost';
 import { isAppBlocked } from './blockDecision';
 import { AppLifecycleRefresh, AppLockGate, MandatoryPasswordChangeGate } from './gates';
-import { appNavigatorKey, notificationNavigator, type RootStackParams } from './navigation';
+import { appNavigatorKey, notificationNavigator, type RootStackParams } from '../navigation/navigation';
 import { ProviderTree } from './ProviderTree';
 import { RootFlagsContext } from './RootFlags';
-import { resolveRoute } from './routeResolver';
+import { resolveRoute } from '../navigation/routeResolver';
 import { buildRoute } from './routes';
 import { colors } from '../core/themes/tokens';
 

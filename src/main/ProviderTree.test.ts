@@ -7,7 +7,7 @@ import { PronosticProvider } from '../data/providers/PronosticProvider';
 import { ApiService } from '../data/services/ApiService';
 import { CacheService } from '../data/services/CacheService';
 import { GeolocatorService } from '../data/services/GeolocatorService';
-import { notificationNavigator } from './navigation';
+import { notificationNavigator } from '../navigation/navigation';
 import { createProviderTree } from './ProviderTree';
 
 beforeEach(async () => {

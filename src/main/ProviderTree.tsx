@@ -9,7 +9,7 @@ import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
 import { PushNotificationService } from '../data/services/PushNotificationService';
-import { notificationNavigator } from './navigation';
+import { notificationNavigator } from '../navigation/navigation';
 
 export type ProviderTreeHandle = { registry: ProviderRegistry; dispose(): void };
 

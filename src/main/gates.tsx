@@ -24,7 +24,7 @@ import { SplashScreen } from '../screens/shared/SplashScreen';
 import { CustomButton } from '../widgets/CustomButton';
 import { Icon } from '../widgets/icons';
 import { chooseHome } from './homeChoice';
-import { notificationNavigator } from './navigation';
+import { notificationNavigator } from '../navigation/navigation';
 import { useRootFlags } from './RootFlags';
 import { useSplashKept } from './splashHandOver';
 
@@ -269,9 +269,7 @@ function SplashThenLogin({ splash, login }: { splash: boolean; login: boolean })
           <LoginShownContext.Provider value={!splash}>{loginPage}</LoginShownContext.Provider>
         </View>
       ) : null}
-      {splashKept ? (
-        <View style={splash ? StyleSheet.absoluteFill : styles.gone}>{splashPage}</View>
-      ) : null}
+      {splashKept ? <View style={splash ? StyleSheet.absoluteFill : styles.gone}>{splashPage}</View> : null}
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 import { ForceChangePasswordScreen } from '../screens/auth/ForceChangePasswordScreen';
 import { AppTheme } from '../core/themes/AppTheme';
 import { HomeRoute } from './gates';
-import type { LoyaltyRoute, NamedRoute, ResolvedRoute } from './routeResolver';
+import type { LoyaltyRoute, NamedRoute, ResolvedRoute } from '../navigation/routeResolver';
 
 /**
  * A screen whose module is evaluated (and, on the web, fetched) when it is first shown, so the start

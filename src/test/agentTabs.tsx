@@ -9,7 +9,7 @@ import { ProviderRegistry, ProviderScope } from '../core/state/ProviderScope';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider } from '../data/providers/ChatProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
-import { appNavigatorKey, popWithResult } from '../main/navigation';
+import { appNavigatorKey, popWithResult } from '../navigation/navigation';
 import { ModalHost } from '../widgets/ModalHost';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { signedInOnServer, type Signed } from './conversationLists';

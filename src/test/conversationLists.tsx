@@ -12,7 +12,7 @@ import { User } from '../data/models/User';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider, type ChatRecord } from '../data/providers/ChatProvider';
 import { ApiService } from '../data/services/ApiService';
-import { appNavigatorKey, type RootStackParams } from '../main/navigation';
+import { appNavigatorKey, type RootStackParams } from '../navigation/navigation';
 import { answerGetsInTurn } from './apiReplies';
 import { type PageProps, PageStack } from './pageStack';
 

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { appNavigatorKey, type RootStackParams } from '../main/navigation';
+import { appNavigatorKey, type RootStackParams } from '../navigation/navigation';
 
 /** What a test's page gets: the route whose `name` it draws. */
 export type PageProps = NativeStackScreenProps<RootStackParams, 'Page'>;

@@ -8,7 +8,7 @@ import { AuthProvider } from '../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
-import { resolveRoute } from '../main/routeResolver';
+import { resolveRoute } from '../navigation/routeResolver';
 import { ClientPronosticsScreen } from '../screens/client/ClientPronosticsScreen';
 import { PronosticDetailScreen } from '../screens/pronostic/PronosticDetailScreen';
 import { SnackbarHost } from '../widgets/SnackbarHost';

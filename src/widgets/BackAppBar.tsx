@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont, type FontWeight } from '../core/themes/AppTheme';
-import { popWithResult } from '../main/navigation';
+import { popWithResult } from '../navigation/navigation';
 import { Icon } from './icons';
 
 /** A page's top bar: a back arrow that closes the page without a result, then the page's title. */

@@ -3,15 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../core/clock';
 import { apiUrl } from '../core/constants/AppConstants';
-import { pushNamed } from '../main/navigation';
+import { pushNamed } from '../navigation/navigation';
 import { installPlatform } from '../platform';
 import { advanceTimers, flushInAct } from '../test/timers';
 
 import { CarouselBannerWidget } from './CarouselBannerWidget';
 
 // The real check of route names, without a navigator.
-jest.mock('../main/navigation', () => {
-  const { resolveRoute } = jest.requireActual('../main/routeResolver');
+jest.mock('../navigation/navigation', () => {
+  const { resolveRoute } = jest.requireActual('../navigation/routeResolver');
   return { pushNamed: jest.fn((name: string) => resolveRoute(name) !== null) };
 });
 

@@ -20,7 +20,7 @@ import { debugLog } from '../core/log';
 import { interFont, colorWithOpacity } from '../core/themes/AppTheme';
 import { BannerService, type BannerAnswer } from '../data/services/BannerService';
 import { ConnectivityService } from '../data/services/ConnectivityService';
-import { pushNamed } from '../main/navigation';
+import { pushNamed } from '../navigation/navigation';
 import { Platform } from '../platform';
 import { CarouselBannerItem, isBannerAnswerShape, parseBannerList } from './CarouselBannerItem';
 import { CircularSpinner, Icon } from './icons';

@@ -1,7 +1,7 @@
 // Sending, the offline queue, edits, reactions and socket frames of the chat state, against a
 // scripted REST client and scripted sockets, on fake timers.
 import { installPlatform } from '../../platform';
-import { ScriptedSockets, type ScriptedSocket } from '../../platform/fakes';
+import { ScriptedSockets, type ScriptedSocket } from '../../test/fakes';
 import { ApiError, ApiService } from '../services/ApiService';
 import { CacheService } from '../services/CacheService';
 import { ChatProvider, type ChatRecord } from './ChatProvider';

@@ -3,7 +3,7 @@ import { seedData } from '../../../devserver/seed';
 import { setClock } from '../../core/clock';
 import { ApiPaths, apiUrl, setServerAddress } from '../../core/constants/AppConstants';
 import { installPlatform } from '../../platform';
-import { ScriptedSockets } from '../../platform/fakes';
+import { ScriptedSockets } from '../../test/fakes';
 import { until } from '../../test/timers';
 import { ApiService } from './ApiService';
 import { chatSocketUrl, WebSocketService, type ChatFrame } from './WebSocketService';

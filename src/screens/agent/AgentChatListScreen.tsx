@@ -18,7 +18,7 @@ import { interFont } from '../../core/themes/AppTheme';
 import { useWatch } from '../../core/state/ProviderScope';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatConversation } from '../../data/models/ChatConversation';
-import { pushNamedForResult, replaceNamed } from '../../main/navigation';
+import { pushNamedForResult, replaceNamed } from '../../navigation/navigation';
 import { Debouncer } from '../../utils/Debouncer';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import {
@@ -140,7 +140,9 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
         if (shownRef.current) setRefreshing(false);
       });
   };
-  const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => <ConversationTile conversation={item} />;
+  const renderItem = ({ item }: ListRenderItemInfo<ChatConversation>) => (
+    <ConversationTile conversation={item} />
+  );
 
   return (
     <View testID="agent-chat-list-tab" style={styles.fill}>
@@ -178,7 +180,11 @@ export function AgentChatListScreen({ isServiceActive, serviceDeviceAuthorized }
   );
 }
 
-const ConversationTile = memo(function ConversationTile({ conversation }: { conversation: ChatConversation }) {
+const ConversationTile = memo(function ConversationTile({
+  conversation,
+}: {
+  conversation: ChatConversation;
+}) {
   const unread = conversation.unreadCount;
   const highlighted = unread >= 1;
   const peer = conversationPeerName(conversation, 'agent');

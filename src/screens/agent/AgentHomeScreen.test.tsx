@@ -8,7 +8,7 @@ import { ChatProvider } from '../../data/providers/ChatProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';

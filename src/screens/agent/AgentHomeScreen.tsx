@@ -22,7 +22,7 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
 import { ServiceFlowService } from '../../data/services/ServiceFlowService';
 import { CacheService } from '../../data/services/CacheService';
-import { pushNamedForResult } from '../../main/navigation';
+import { pushNamedForResult } from '../../navigation/navigation';
 import { Platform } from '../../platform';
 import { FloatingHomeBottomNav, type HomeNavItem } from '../../widgets/FloatingHomeBottomNav';
 import { HomeBackgroundVariant, HomeGradientBackground } from '../../widgets/HomeGradientBackground';

@@ -11,7 +11,7 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { asText } from '../../data/models/AgentDashboardReply';
 import type { User } from '../../data/models/User';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { pushNamed, replaceNamed } from '../../main/navigation';
+import { pushNamed, replaceNamed } from '../../navigation/navigation';
 import type { ImageSource } from '../../platform';
 import { ImagePickerHelper } from '../../utils/ImagePickerHelper';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';

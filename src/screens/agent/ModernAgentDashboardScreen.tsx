@@ -11,7 +11,7 @@ import { asText, type JsonMap } from '../../data/models/AgentDashboardReply';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatConversation } from '../../data/models/ChatConversation';
-import { pushNamed, pushNamedForResult } from '../../main/navigation';
+import { pushNamed, pushNamedForResult } from '../../navigation/navigation';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { UserAvatarBadge } from '../../widgets/UserAvatarBadge';
 import { conversationInitial, conversationPeerName } from '../chat/chatConversationHelpers';

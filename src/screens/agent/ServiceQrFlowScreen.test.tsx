@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
 import { ApiService } from '../../data/services/ApiService';
-import * as navigation from '../../main/navigation';
+import * as navigation from '../../navigation/navigation';
 import { installPlatform, type LocationFix } from '../../platform';
 import { createBarcodeScanner as createWebBarcodeScanner } from '../../platform/barcodeScanner.web';
-import type { FakeScannerController } from '../../platform/fakes/barcodeScanner';
+import type { FakeScannerController } from '../../test/fakes/barcodeScanner';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ServiceQrEndScreen } from './ServiceQrEndScreen';
 import { ServiceQrScreen } from './ServiceQrScreen';

@@ -10,7 +10,7 @@ import { colors, radii } from '../../core/themes/tokens';
 import { failureDescription, isJsonMap as isMap, printedText as shownText } from '../../data/models/readers';
 import { GeolocatorService } from '../../data/services/GeolocatorService';
 import { isUnanswered, ServiceFlowService } from '../../data/services/ServiceFlowService';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import {
   Platform,
   type BarcodeReport,

@@ -20,7 +20,7 @@ import {
   type AgentRequestKind,
   type HistoryEntryOf,
 } from '../../data/services/AgentRequestService';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { colors, radii } from '../../core/themes/tokens';
 import { Platform, type ImageFile } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../../data/services/ApiService';
 import { AppConfigService } from '../../data/services/AppConfigService';
-import { appNavigatorKey } from '../../main/navigation';
-import { resolveRoute } from '../../main/routeResolver';
+import { appNavigatorKey } from '../../navigation/navigation';
+import { resolveRoute } from '../../navigation/routeResolver';
 import { buildRoute } from '../../main/routes';
 import { installPlatform } from '../../platform';
 import { type PageProps, PageStack } from '../../test/pageStack';

@@ -20,7 +20,7 @@ import { AppTheme, interFont, colorWithOpacity } from '../../core/themes/AppThem
 import { failureText, RegistrationErrorCode } from '../../data/providers/AuthErrors';
 import { AuthProvider, type RegisterClientInput } from '../../data/providers/AuthProvider';
 import { AppConfigService, type LegalLinks } from '../../data/services/AppConfigService';
-import { popWithResult, resetToNamed } from '../../main/navigation';
+import { popWithResult, resetToNamed } from '../../navigation/navigation';
 import { Platform } from '../../platform';
 import { DEFAULT_DIAL_CODE, normalizePhoneNumber, phoneInputFilter } from '../../utils/phoneNumber';
 import { BackAppBar } from '../../widgets/BackAppBar';

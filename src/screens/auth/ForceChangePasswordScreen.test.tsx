@@ -6,7 +6,7 @@ import { holdPageTimers } from '../../test/timers';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
-import * as navigation from '../../main/navigation';
+import * as navigation from '../../navigation/navigation';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
 import { ForceChangePasswordScreen } from './ForceChangePasswordScreen';
 

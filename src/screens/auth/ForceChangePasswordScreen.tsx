@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { replaceNamed } from '../../main/navigation';
+import { replaceNamed } from '../../navigation/navigation';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';

@@ -4,7 +4,7 @@ import { startStandInServerForFile } from '../../test/standInServer';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ApiService } from '../../data/services/ApiService';
-import * as navigation from '../../main/navigation';
+import * as navigation from '../../navigation/navigation';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 const server = startStandInServerForFile();

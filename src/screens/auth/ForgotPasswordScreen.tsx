@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRead } from '../../core/state/ProviderScope';
 import { interFont } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { DEFAULT_DIAL_CODE, normalizePhoneNumber, phoneNumberError } from '../../utils/phoneNumber';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CustomButton } from '../../widgets/CustomButton';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HomeRoute } from '../../main/gates';
-import * as navigation from '../../main/navigation';
+import * as navigation from '../../navigation/navigation';
 import { installPlatform } from '../../platform';
 import { signedOutAppForFile } from '../../test/signedOutApp';
 import { LoginScreen } from './LoginScreen';

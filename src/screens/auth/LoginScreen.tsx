@@ -20,7 +20,7 @@ import { interFont } from '../../core/themes/AppTheme';
 import { AuthErrorType, failureText, LoginErrorField } from '../../data/providers/AuthErrors';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { NotificationProvider } from '../../data/providers/NotificationProvider';
-import { pushNamed, pushNamedForResult, replaceNamed } from '../../main/navigation';
+import { pushNamed, pushNamedForResult, replaceNamed } from '../../navigation/navigation';
 import { Platform } from '../../platform';
 import {
   DEFAULT_DIAL_CODE,

@@ -12,10 +12,10 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider, type ChatRecord } from '../../data/providers/ChatProvider';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, popWithResult, pushNamed, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, popWithResult, pushNamed, type RootStackParams } from '../../navigation/navigation';
 import { createProviderTree, type ProviderTreeHandle } from '../../main/ProviderTree';
-import { resolveRoute } from '../../main/routeResolver';
-import type { FakeAudioRecorder } from '../../platform/fakes';
+import { resolveRoute } from '../../navigation/routeResolver';
+import type { FakeAudioRecorder } from '../../test/fakes';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ModalHost } from '../../widgets/ModalHost';
 import { SnackbarHost } from '../../widgets/SnackbarHost';
@@ -132,7 +132,11 @@ async function openSignedInEditing(): Promise<void> {
   fireEvent(within(screen.getByTestId('chat-message-list')).getByText('Voici: 123456789'), 'longPress');
   await until(() => screen.getByTestId('chat-action-edit'), { turns: 750, stepMs: 20, inAct: true });
   fireEvent.press(screen.getByTestId('chat-action-edit'));
-  await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+  await until(() => expect(field().props.value).toBe('Voici: 123456789'), {
+    turns: 750,
+    stepMs: 20,
+    inAct: true,
+  });
 }
 
 /** The conversation as the server holds it, read with the signed-in session. */
@@ -180,15 +184,26 @@ describe('ChatDetailScreen opening', () => {
     await server.control('delay-next', { path: '/api/chat/1/messages/', ms: 3000 });
     await openChat(1);
 
-    await until(async () => expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1), { turns: 750, stepMs: 20, inAct: true });
+    await until(async () => expect(await requestsTo('GET', '/api/chat/1/messages/')).toBe(1), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(screen.getByText('Gardee sur le telephone')).toBeOnTheScreen();
     expect(screen.queryByText('Depot effectue, verifiez votre solde.')).toBeNull();
     // The stand-in server runs in this process: its delay follows the fake clock.
     await advance(3000);
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
-    await until(async () => {
-      expect(await requestsTo('POST', '/api/chat/1/read/')).toBeGreaterThanOrEqual(1);
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
+    await until(
+      async () => {
+        expect(await requestsTo('POST', '/api/chat/1/read/')).toBeGreaterThanOrEqual(1);
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     expect(chat.getUnreadCount(1)).toBe(0);
   });
 
@@ -200,7 +215,11 @@ describe('ChatDetailScreen opening', () => {
       pushNamed('/chat/1');
     });
 
-    await until(() => screen.getByText('Session expiree, veuillez vous reconnecter'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Session expiree, veuillez vous reconnecter'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     const sockets = (await server.requests()).filter((r) => r.path.startsWith('/ws/chat/'));
     expect(sockets).toHaveLength(0);
@@ -234,10 +253,13 @@ describe('ChatDetailScreen sending', () => {
     type('Trop vite');
     send();
 
-    await until(() => {
-      const mine = chat.messages.filter((m) => m.content === 'Bonjour agent');
-      return mine.length === 1 && typeof mine[0].id === 'number';
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(
+      () => {
+        const mine = chat.messages.filter((m) => m.content === 'Bonjour agent');
+        return mine.length === 1 && typeof mine[0].id === 'number';
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     expect(screen.getAllByText('Bonjour agent')).toHaveLength(1);
     expect((await serverMessages()).filter((m) => m.content === 'Bonjour agent')).toHaveLength(1);
     expect(field().props.value).toBe('Trop vite');
@@ -245,9 +267,12 @@ describe('ChatDetailScreen sending', () => {
 
     await advance(150);
     send();
-    await until(async () => {
-      expect((await serverMessages()).filter((m) => m.content === 'Trop vite')).toHaveLength(1);
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(
+      async () => {
+        expect((await serverMessages()).filter((m) => m.content === 'Trop vite')).toHaveLength(1);
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     expect(field().props.value).toBe('');
   });
 
@@ -255,7 +280,11 @@ describe('ChatDetailScreen sending', () => {
     const { chat } = await openSignedIn();
     // With the socket down the text goes by REST, where the server refuses it once.
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByTestId('chat-detail-reconnecting'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-detail-reconnecting'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await act(() => chat.fetchMessages(1, { refresh: true }));
     await server.control('fail-next', {
       path: '/api/chat/1/messages/',
@@ -270,7 +299,11 @@ describe('ChatDetailScreen sending', () => {
     expect(screen.getByText(chat.error!)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Renvoyer'));
 
-    await until(() => !screen.queryByText('Renvoyer') && screen.getAllByText('A renvoyer').length === 1, { turns: 750, stepMs: 20, inAct: true });
+    await until(() => !screen.queryByText('Renvoyer') && screen.getAllByText('A renvoyer').length === 1, {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect((await serverMessages()).filter((m) => m.content === 'A renvoyer')).toHaveLength(1);
   });
 });
@@ -306,10 +339,13 @@ describe('ChatDetailScreen voice notes', () => {
     fireEvent.press(screen.getByTestId('chat-recording-send'));
 
     let notes: ChatRecord[] = [];
-    await until(async () => {
-      notes = (await serverMessages()).filter((m) => m.message_type === 'audio');
-      expect(notes).toHaveLength(1);
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(
+      async () => {
+        notes = (await serverMessages()).filter((m) => m.message_type === 'audio');
+        expect(notes).toHaveLength(1);
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     expect(notes[0].audio_url).toMatch(/^\/media\/chat\//);
     const served = await fakePlatform.fetch(`${AppConstants.siteBaseUrl}${String(notes[0].audio_url)}`);
     expect(served.status).toBe(200);
@@ -319,7 +355,11 @@ describe('ChatDetailScreen voice notes', () => {
 describe('ChatDetailScreen drawing', () => {
   it('draws no bubble again on typing or presence frames, and only the new one for a message', async () => {
     await openSignedIn();
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await advance(0);
     expect(bubbleRenders.length).toBeGreaterThan(0);
     bubbleRenders.length = 0;
@@ -333,7 +373,11 @@ describe('ChatDetailScreen drawing', () => {
       conversation_id: 1,
       frame: { type: 'status', is_online: true, user_id: AGENT.id },
     });
-    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => expect(screen.getByTestId('chat-detail-presence')).toHaveTextContent('En ligne'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     const onFrames = bubbleRenders.length;
     expect(bubbleRenders).toEqual([]);
 
@@ -466,17 +510,24 @@ describe('ChatDetailScreen message actions', () => {
     await openSignedIn();
     await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Voici: 123456789', 'edit');
-    await until(() => expect(field().props.value).toBe('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => expect(field().props.value).toBe('Voici: 123456789'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     if (!accepted) await server.control('fail-next', { path: '/api/chat/message/103/', status: 403 });
     type('Voici: 987654321');
     send();
 
     if (accepted) {
       await until(() => expect(field().props.value).toBe(''), { turns: 750, stepMs: 20, inAct: true });
-      await until(async () => {
-        const stored = (await serverMessages()).find((m) => m.id === 103);
-        expect(stored?.content).toBe('Voici: 987654321');
-      }, { turns: 750, stepMs: 20, inAct: true });
+      await until(
+        async () => {
+          const stored = (await serverMessages()).find((m) => m.id === 103);
+          expect(stored?.content).toBe('Voici: 987654321');
+        },
+        { turns: 750, stepMs: 20, inAct: true },
+      );
     } else {
       await until(() => screen.getByText('Modification impossible'), { turns: 750, stepMs: 20, inAct: true });
       expect(field().props.value).toBe('Voici: 987654321');
@@ -498,10 +549,13 @@ describe('ChatDetailScreen message actions', () => {
     expect(field().props.value).toBe('Voici mon nouveau compte');
     send();
 
-    await until(async () => {
-      const sent = (await serverMessages()).find((m) => m.content === 'Voici mon nouveau compte');
-      expect(sent?.reply_to).toBe(104);
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(
+      async () => {
+        const sent = (await serverMessages()).find((m) => m.content === 'Voici mon nouveau compte');
+        expect(sent?.reply_to).toBe(104);
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     await until(() => !shown('chat-reply-banner'), { turns: 750, stepMs: 20, inAct: true });
     expect((await serverMessages()).find((m) => m.id === 103)?.content).toBe('Voici: 123456789');
   });
@@ -510,7 +564,11 @@ describe('ChatDetailScreen message actions', () => {
     await openSignedIn();
     await until(() => screen.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     await chooseAction('Voici: 123456789', 'delete');
-    await until(() => screen.getByTestId('chat-delete-confirmation'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-delete-confirmation'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     fireEvent.press(within(screen.getByTestId('chat-delete-confirmation')).getByText('Supprimer'));
 
     await until(() => screen.getByText('Message supprime'), { turns: 750, stepMs: 20, inAct: true });
@@ -559,9 +617,17 @@ describe('ChatDetailScreen closing and reopening', () => {
     await server.control('fail-next', { path: '/api/chat/start/', status: 500 });
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
 
-    await until(() => screen.getByText('Reouverture automatique...'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Reouverture automatique...'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await advance(3000);
-    await until(() => screen.getByText('Erreur lors de la reouverture'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Erreur lors de la reouverture'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(shown('chat-closed-bar')).toBe(true);
   });
 });
@@ -572,13 +638,25 @@ describe('ChatDetailScreen over another conversation', () => {
     await act(async () => {
       expect(pushNamed('/chat/2')).toBe(true);
     });
-    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await act(async () => {
       popWithResult();
     });
 
-    await until(() => expect(screen.getAllByTestId('chat-detail-screen')).toHaveLength(1), { turns: 750, stepMs: 20, inAct: true });
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => expect(screen.getAllByTestId('chat-detail-screen')).toHaveLength(1), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
     await until(() => chat.isWebSocketConnectedFor(1), { turns: 750, stepMs: 20, inAct: true });
   });
@@ -593,7 +671,11 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await act(async () => {
       expect(pushNamed('/chat/2')).toBe(true);
     });
-    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Retrait envoye. Bonne journee.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     // The page beneath stays mounted, hidden from touch and screen readers.
     const hidden = { includeHiddenElements: true };
     const pages = screen.getAllByTestId('chat-detail-screen', hidden);
@@ -606,7 +688,11 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     await advance(6000);
     await server.control('clear-requests');
     await act(async () => fakePlatform.lifecycle.emit('resumed'));
-    await until(async () => expect(await requestsTo('POST', '/api/chat/2/read/')).toBeGreaterThanOrEqual(1), { turns: 750, stepMs: 20, inAct: true });
+    await until(async () => expect(await requestsTo('POST', '/api/chat/2/read/')).toBeGreaterThanOrEqual(1), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(await requestsTo('POST', '/api/chat/1/read/')).toBe(0);
   });
 
@@ -619,7 +705,11 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
 
     await agentWrites('Arrive pendant votre absence');
     await openChat(1);
-    await until(() => screen.getByText('Arrive pendant votre absence'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Arrive pendant votre absence'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(screen.getAllByText('Arrive pendant votre absence')).toHaveLength(1);
   });
 
@@ -629,7 +719,11 @@ describe('ChatDetailScreen: one conversation per screen, opened and left with it
     fireEvent.press(screen.getByTestId('chat-detail-back'));
     await until(() => !shown('chat-detail-screen'), { turns: 750, stepMs: 20, inAct: true });
     await openChat(1);
-    await until(() => expect(field().props.value).toBe('Brouillon non envoye'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => expect(field().props.value).toBe('Brouillon non envoye'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
   });
 });
 
@@ -664,7 +758,11 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
   it('an unsent message offers only the reply: no edit that would post it twice', async () => {
     const { chat } = await openSignedIn();
     await server.control('drop-sockets', { conversation_id: 1 });
-    await until(() => screen.getByTestId('chat-detail-reconnecting'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-detail-reconnecting'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await server.control('fail-next', { path: '/api/chat/1/messages/', status: 503 });
     type('Pas encore parti');
     send();
@@ -699,7 +797,11 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
       },
     });
     await openChat(1);
-    await until(() => screen.getByTestId('chat-bubble-image-network'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-bubble-image-network'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(shown('chat-bubble-image-file')).toBe(false);
     expect(screen.queryByText('Renvoyer')).toBeNull();
     expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [
@@ -731,7 +833,11 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
     await server.control('fail-next', { path: '/api/chat/message/103/', status: 503 });
     type('Voici: 555');
     send();
-    await until(() => screen.getByText('Modification en attente de connexion'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Modification en attente de connexion'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     const list = within(screen.getByTestId('chat-message-list'));
     expect(list.getByText('Voici: 555')).toBeOnTheScreen();
 
@@ -743,11 +849,14 @@ describe('ChatDetailScreen: what the user may do with a message', () => {
     await until(() => list.getByText('Voici: 123456789'), { turns: 750, stepMs: 20, inAct: true });
     expect(list.queryByText('Voici: 555')).toBeNull();
     // Told in red once the notices before it have gone.
-    await until(async () => {
-      const bar = screen.queryByText('Modification impossible');
-      if (bar === null) await advance(1000);
-      return bar !== null;
-    }, { turns: 750, stepMs: 20, inAct: true });
+    await until(
+      async () => {
+        const bar = screen.queryByText('Modification impossible');
+        if (bar === null) await advance(1000);
+        return bar !== null;
+      },
+      { turns: 750, stepMs: 20, inAct: true },
+    );
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
   });
 });
@@ -756,11 +865,19 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
   it('a client writing in a closed conversation is told at once, and nothing goes out', async () => {
     const { chat } = await signIn(CLIENT);
     await openChat(2);
-    await until(() => chat.findConversation({ conversationId: 2 })?.is_active === false, { turns: 750, stepMs: 20, inAct: true });
+    await until(() => chat.findConversation({ conversationId: 2 })?.is_active === false, {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     await server.control('clear-requests');
     type('Encore une question');
     send();
-    await until(() => screen.getByText('Cette discussion est fermee'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Cette discussion est fermee'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(await requestsTo('POST', '/api/chat/2/messages/')).toBe(0);
     expect(screen.queryByText('Envoi...')).toBeNull();
   });
@@ -793,7 +910,11 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     });
     fireEvent.press(screen.getByTestId('chat-closed-bar'));
 
-    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByText('Depot effectue, verifiez votre solde.'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(screen.queryByText('Retrait envoye. Bonne journee.')).toBeNull();
     expect(screen.getAllByTestId('chat-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
   });
@@ -806,7 +927,11 @@ describe('ChatDetailScreen: closed conversations, closing, media and recording',
     const sent = chat.messagesOf(1).find((m) => m.message_type === 'image' && typeof m.id === 'number');
     expect(sent?.image_url).toMatch(/^\/media\/chat\/images\//);
     const url = `${AppConstants.siteBaseUrl}${String(sent?.image_url)}`;
-    await until(() => screen.getByTestId('chat-bubble-image-network'), { turns: 750, stepMs: 20, inAct: true });
+    await until(() => screen.getByTestId('chat-bubble-image-network'), {
+      turns: 750,
+      stepMs: 20,
+      inAct: true,
+    });
     expect(screen.getByTestId('chat-bubble-image-network')).toHaveProp('source', [{ uri: url }]);
     const served = await fakePlatform.fetch(url);
     expect(served.status).toBe(200);

@@ -12,7 +12,7 @@ import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { Icon } from '../../widgets/icons';
 import { useModalHost } from '../../widgets/ModalHost';
 import { useSnackbar } from '../../widgets/SnackbarHost';

@@ -9,7 +9,7 @@ import type { ChangeOutcome, ChatProvider } from '../../data/providers/ChatProvi
 import { readChatConversation, type ChatConversation } from '../../data/models/ChatConversation';
 import { conversationIdOf, isChatRecord, senderOf, type ChatRecord } from '../../data/providers/chatRecords';
 import type { ChatFrame } from '../../data/services/WebSocketService';
-import { popWithResult, replaceNamed } from '../../main/navigation';
+import { popWithResult, replaceNamed } from '../../navigation/navigation';
 import { Platform, type LifecycleState } from '../../platform';
 import { parseIntStrict } from '../../utils/integers';
 import type { ModalPresenter } from '../../widgets/ModalHost';

@@ -1,7 +1,7 @@
 // What every conversation list does with a row beyond the shared helpers: the unread badge's text
 // and the route that opens the conversation.
 import type { ChatConversation } from '../../data/models/ChatConversation';
-import { pushNamed } from '../../main/navigation';
+import { pushNamed } from '../../navigation/navigation';
 
 /** The sum of the conversations' unread counts. */
 export function unreadTotal(conversations: readonly ChatConversation[]): number {

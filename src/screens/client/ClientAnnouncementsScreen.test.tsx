@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 
 import { interFont } from '../../core/themes/AppTheme';
-import { appNavigatorKey, pushNamed } from '../../main/navigation';
+import { appNavigatorKey, pushNamed } from '../../navigation/navigation';
 import { clientOnServer } from '../../test/clientHome';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';

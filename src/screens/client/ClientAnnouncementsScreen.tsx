@@ -7,7 +7,7 @@ import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import type { Announcement } from '../../data/models/Announcement';
 import { AnnouncementService } from '../../data/services/AnnouncementService';
-import { pushNamedForResult } from '../../main/navigation';
+import { pushNamedForResult } from '../../navigation/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon } from '../../widgets/icons';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';

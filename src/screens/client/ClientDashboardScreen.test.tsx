@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { ChatRecord } from '../../data/providers/chatRecords';
-import * as navigation from '../../main/navigation';
+import * as navigation from '../../navigation/navigation';
 import { clientOnServer, showClientPage, type ClientSession } from '../../test/clientHome';
 import { currentPage, rowIds, textOf } from '../../test/conversationLists';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { holdPageTimers } from '../../test/timers';
-import { SERVICE_REQUEST_ROUTE } from '../../main/routeResolver';
+import { SERVICE_REQUEST_ROUTE } from '../../navigation/routeResolver';
 import { ClientDashboardScreen, DASHBOARD_TEXTS } from './ClientDashboardScreen';
 
 // The carousel loads its banners by itself and has its own tests; here it only has to be there.

@@ -19,7 +19,7 @@ import { colorWithOpacity, interFont, useAppTheme } from '../../core/themes/AppT
 import { colors, radii } from '../../core/themes/tokens';
 import type { User } from '../../data/models/User';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { pushNamed, replaceNamed } from '../../main/navigation';
+import { pushNamed, replaceNamed } from '../../navigation/navigation';
 import type { ImageSource } from '../../platform';
 import { ImagePickerHelper } from '../../utils/ImagePickerHelper';
 import { useAdaptiveGap } from '../../widgets/AdaptiveSpacing';

@@ -19,7 +19,7 @@ import { colors, radii } from '../../core/themes/tokens';
 import { PronosticProvider } from '../../data/providers/PronosticProvider';
 import { bookmakerLabel, isCoupon, type Pronostic } from '../../data/models/PronosticRecord';
 import { filledText } from '../../data/models/readers';
-import { pushNamed } from '../../main/navigation';
+import { pushNamed } from '../../navigation/navigation';
 import { HomeLogoTitle } from '../../widgets/HomeLogoTitle';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
@@ -80,9 +80,7 @@ export function ClientPronosticsScreen() {
         <PlayMenu onChoose={setSection} />
       ) : section === 'pronostics' ? (
         <PronosticsSection
-          list={
-            store.pronostics.length > 0 ? store.records : ownCopy.length > 0 ? ownCopy : store.records
-          }
+          list={store.pronostics.length > 0 ? store.records : ownCopy.length > 0 ? ownCopy : store.records}
           isLoading={store.isLoading}
           refreshing={refreshing}
           onRefresh={() => void onRefresh()}

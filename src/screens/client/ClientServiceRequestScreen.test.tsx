@@ -8,7 +8,7 @@ import { ClientProfile } from '../../data/models/ClientProfile';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey } from '../../main/navigation';
+import { appNavigatorKey } from '../../navigation/navigation';
 import { currentPage, signedInOnServer } from '../../test/conversationLists';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { startStandInServerForFile } from '../../test/standInServer';

@@ -21,7 +21,7 @@ import { colors, radii } from '../../core/themes/tokens';
 import { stringForm as text } from '../../data/models/readers';
 import { AuthProvider } from '../../data/providers/AuthProvider';
 import { ChatProvider } from '../../data/providers/ChatProvider';
-import { replaceNamed } from '../../main/navigation';
+import { replaceNamed } from '../../navigation/navigation';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CircularSpinner, Icon, type IconName } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 
 import { ApiService } from '../../data/services/ApiService';
-import { FakeAudioPlayer } from '../../platform/fakes';
+import { FakeAudioPlayer } from '../../test/fakes';
 import { clientOnServer } from '../../test/clientHome';
 import { startStandInServerForFile } from '../../test/standInServer';
 import { ClientSupportScreen } from './ClientSupportScreen';

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { setClock } from '../../core/clock';
 import { ProviderRegistry, ProviderScope } from '../../core/state/ProviderScope';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { appNavigatorKey, pushNamedForResult } from '../../main/navigation';
+import { appNavigatorKey, pushNamedForResult } from '../../navigation/navigation';
 import type { ImageFile, ImageSource } from '../../platform';
 import { clientOnServer } from '../../test/clientHome';
 import { keepCompressedProofs } from '../../test/agentRequests';

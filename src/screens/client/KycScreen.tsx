@@ -10,7 +10,7 @@ import { useWatch } from '../../core/state/ProviderScope';
 import { interFont, useAppTheme } from '../../core/themes/AppTheme';
 import { colors, radii } from '../../core/themes/tokens';
 import { AuthProvider } from '../../data/providers/AuthProvider';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { Platform, type ImageFile, type ImageSource } from '../../platform';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { ChoiceSheet, ChoiceSheetRow } from '../../widgets/ChoiceSheet';

@@ -6,7 +6,7 @@ import { AuthProvider } from '../../data/providers/AuthProvider';
 import { LoyaltyProvider } from '../../data/providers/LoyaltyProvider';
 import { ApiService } from '../../data/services/ApiService';
 import { CacheService } from '../../data/services/CacheService';
-import { appNavigatorKey, type RootStackParams } from '../../main/navigation';
+import { appNavigatorKey, type RootStackParams } from '../../navigation/navigation';
 import { signedInOnServer } from '../../test/conversationLists';
 import { type PageProps, PageStack } from '../../test/pageStack';
 import { countOf } from '../../test/pronosticScreens';

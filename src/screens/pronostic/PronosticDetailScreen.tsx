@@ -18,7 +18,7 @@ import {
   scoreText,
   type Pronostic,
 } from '../../data/models/PronosticRecord';
-import { popWithResult } from '../../main/navigation';
+import { popWithResult } from '../../navigation/navigation';
 import { Platform } from '../../platform';
 import { CustomButton } from '../../widgets/CustomButton';
 import { ErrorSnackBar } from '../../widgets/ErrorSnackBar';

@@ -5,9 +5,9 @@ import { webcrypto } from 'node:crypto';
 import { FormData as NodeFormData, fetch as nodeFetch, request as undiciRequest } from 'undici';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import type { PlatformServices } from '../index';
+import type { PlatformServices } from '../../platform/index';
 import { FakeBarcodeScanner } from './barcodeScanner';
-import { downloadFailure, TEXT_INTERRUPTED, TEXT_NO_CONNECTION } from '../streamedGet';
+import { downloadFailure, TEXT_INTERRUPTED, TEXT_NO_CONNECTION } from '../../platform/streamedGet';
 import type {
   AndroidChannel,
   AppInfo,
@@ -44,7 +44,7 @@ import type {
   SecureStore,
   SocketFactory,
   WebSocketLike,
-} from '../types';
+} from '../../platform/types';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();

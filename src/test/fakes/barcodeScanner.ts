@@ -1,8 +1,8 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { ScannerControllerBase } from '../ScannerControllerBase';
-import type { BarcodeScanner, BarcodeScannerController, ScannerError } from '../types';
+import { ScannerControllerBase } from '../../platform/ScannerControllerBase';
+import type { BarcodeScanner, BarcodeScannerController, ScannerError } from '../../platform/types';
 
 /** A camera the test drives: `detect` plays what the camera would see. */
 export class FakeScannerController extends ScannerControllerBase {
