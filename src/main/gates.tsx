@@ -1,18 +1,15 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Platform as RNPlatform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { apiUrl, ApiPaths } from '../core/constants/AppConstants';
 import { debugLog, errorText } from '../core/log';
 import { useRead, useWatch } from '../core/state/ProviderScope';
-import { AgentDashboardReply } from '../data/models/AgentDashboardReply';
 import { AppLockProvider } from '../data/providers/AppLockProvider';
 import { AuthProvider } from '../data/providers/AuthProvider';
 import { ChatProvider } from '../data/providers/ChatProvider';
 import { LoyaltyProvider } from '../data/providers/LoyaltyProvider';
 import { NotificationProvider } from '../data/providers/NotificationProvider';
 import { PronosticProvider } from '../data/providers/PronosticProvider';
-import { ApiService } from '../data/services/ApiService';
-import { CacheService } from '../data/services/CacheService';
+import { AgentDashboardService } from '../data/services/AgentDashboardService';
 import { Platform } from '../platform';
 import { withTimeLimit } from '../utils/withTimeLimit';
 import { AgentHomeScreen } from '../screens/agent/AgentHomeScreen';
@@ -170,12 +167,9 @@ export function StartupBootstrapGate({ role, children }: { role: string; childre
     let mounted = true;
 
     const preloadAgentDashboard = async () => {
-      // A reply that is not an object is ignored, and never cached.
-      const reply = AgentDashboardReply.fromJson(
-        await ApiService.instance.get(apiUrl(ApiPaths.agentDashboard)),
-      );
-      if (!reply) return;
-      await CacheService.cacheCurrentShift(reply.json);
+      // A reply that is not an object fails (only logged), and is never cached.
+      const reply = await AgentDashboardService.fetch('dashboard');
+      await AgentDashboardService.store(reply);
       const conversations = reply.conversations;
       if (mounted && conversations) await chat.replaceConversations(conversations);
     };

@@ -1,7 +1,9 @@
 // The agent dashboard reply ("/agents/dashboard/"): fetched by the dashboard, planning and profile
 // views, each rejecting a reply of the wrong shape with its own text, and kept under the current
 // shift entry of the cache (shared with the agent home's "/agents/my-shift/" reply).
+import { Clock } from '../../core/clock';
 import { ApiPaths, apiUrl } from '../../core/constants/AppConstants';
+import { registerSingletonReset } from '../../core/singletons';
 import { AgentDashboardReply, isJsonMap, type JsonMap } from '../models/AgentDashboardReply';
 import { ApiService } from './ApiService';
 import { CacheService } from './CacheService';
@@ -13,6 +15,11 @@ export const DASHBOARD_INVALID_TEXTS = {
 } as const;
 
 export type DashboardReader = keyof typeof DASHBOARD_INVALID_TEXTS;
+
+let storedAt: number | null = null;
+registerSingletonReset(() => {
+  storedAt = null;
+});
 
 export class AgentDashboardService {
   private constructor() {}
@@ -31,8 +38,17 @@ export class AgentDashboardService {
     return reply;
   }
 
-  static store(reply: AgentDashboardReply): Promise<void> {
-    return CacheService.cacheCurrentShift(reply.json);
+  static async store(reply: AgentDashboardReply): Promise<void> {
+    await CacheService.cacheCurrentShift(reply.json);
+    storedAt = Clock.now();
+  }
+
+  /**
+   * When a dashboard reply was last stored (by the start-up preload or a view), or null: a view that
+   * opens within the reload skip of it shows the cached copy instead of asking again.
+   */
+  static get lastStoredAt(): number | null {
+    return CacheService.getCachedCurrentShift() === null ? null : storedAt;
   }
 
   /** The cached entry (a dashboard or a my-shift reply, of the signed-in agent), or null. */

@@ -54,6 +54,23 @@ export class AgentDashboardState extends ViewState<DashboardView> {
     if (this.running && !force) return this.running;
     const last = this.lastLoad;
     if (!force && last !== null && Clock.now() - last < RELOAD_SKIP_MS) return;
+    // A first load right after the start-up preload shows what that reply stored.
+    const stored = AgentDashboardService.lastStoredAt;
+    const cached = AgentDashboardService.cached();
+    const fresh = stored !== null && Clock.now() - stored < RELOAD_SKIP_MS;
+    // Only a whole dashboard reply will do: the home may have stored its "/agents/my-shift/" over it.
+    if (
+      !force &&
+      last === null &&
+      fresh &&
+      cached &&
+      serviceDeviceAuthorizationOf(cached, { cached: true }) !== null
+    ) {
+      this.applySnapshot(cached, false);
+      this.update({ loading: false });
+      this.lastLoad = stored;
+      return;
+    }
     const load = this.loadFromNetwork(force);
     this.running = load;
     try {

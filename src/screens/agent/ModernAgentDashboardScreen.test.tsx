@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { AgentDashboardService } from '../../data/services/AgentDashboardService';
 import { CacheService } from '../../data/services/CacheService';
 import { requestsTo, showAgentTab } from '../../test/agentTabs';
 import { startStandInServerForFile } from '../../test/standInServer';
@@ -49,6 +50,21 @@ describe('agent dashboard tab', () => {
     expect(callbacks.onOpenTab).toHaveBeenCalledWith(2);
     // The accepted reply was cached before the conversations were handed over.
     expect(CacheService.getCachedCurrentShift()).toHaveProperty('service_device_authorized', true);
+  });
+
+  it('opened just after the start-up preload, shows the reply it stored without asking again', async () => {
+    const { callbacks } = await show();
+    await loaded();
+    expect(await requestsTo(server, DASHBOARD)).toHaveLength(1);
+    screen.unmount();
+    // As the start-up gate does, moments before the home's first tab opens.
+    await AgentDashboardService.store(await AgentDashboardService.fetch('dashboard'));
+    await showAgentTab(() => <ModernAgentDashboardScreen {...callbacks} />);
+    await screen.findByTestId('agent-dashboard-tab');
+    await loaded();
+    expect(screen.getByTestId('agent-hero-subtitle')).toHaveTextContent('Depot + Retrait - Agence Cocody');
+    expect(startButton()).toBeEnabled();
+    expect(await requestsTo(server, DASHBOARD)).toHaveLength(2);
   });
 
   it('hands the chat store its own fetch, exactly one "/chat/my/", when the reply carries no list', async () => {
